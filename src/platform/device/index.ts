@@ -1,0 +1,3 @@
+export type { DeviceDetails, DeviceInfoSource } from "./device_info_source.ts";
+export { BrowserDeviceInfo } from "./browser_device_info.ts";
+export { FakeDeviceInfo } from "./fake_device_info.ts";

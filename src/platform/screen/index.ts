@@ -1,0 +1,3 @@
+export type { ScreenControl } from "./screen_control.ts";
+export { BrowserScreenControl } from "./browser_screen_control.ts";
+export { FakeScreenControl } from "./fake_screen_control.ts";

@@ -1,0 +1,30 @@
+import { FakeAnalytics } from "../analytics/index.ts";
+import { FakeAssetLoader } from "../assets/index.ts";
+import { FakeDeviceInfo } from "../device/index.ts";
+import { MemoryStorage, TypedPreferences } from "../preferences/index.ts";
+import { FakeScreenControl } from "../screen/index.ts";
+import { FakeSystemNavigation } from "../system_navigation/index.ts";
+import type { PlatformServices } from "./platform_services.ts";
+
+export interface FakePlatform extends PlatformServices {
+  readonly storage: MemoryStorage;
+  readonly preferences: TypedPreferences;
+  readonly device: FakeDeviceInfo;
+  readonly screen: FakeScreenControl;
+  readonly assets: FakeAssetLoader;
+  readonly analytics: FakeAnalytics;
+  readonly systemNavigation: FakeSystemNavigation;
+}
+
+export function createFakePlatform(): FakePlatform {
+  const storage = new MemoryStorage();
+  return {
+    storage,
+    preferences: new TypedPreferences(storage),
+    device: new FakeDeviceInfo(),
+    screen: new FakeScreenControl(),
+    assets: new FakeAssetLoader(),
+    analytics: new FakeAnalytics(),
+    systemNavigation: new FakeSystemNavigation(),
+  };
+}

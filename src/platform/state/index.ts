@@ -1,0 +1,14 @@
+export { Rx } from "./rx.ts";
+export { interval, debounce } from "./watchers.ts";
+export type { Disposer } from "./watchers.ts";
+export { ServiceRegistry, ServiceNotFoundError } from "./service_registry.ts";
+export type { ServiceType, Lifecycle, RegistryScope, PutOptions, EagerPutOptions, LazyPutOptions } from "./service_registry.ts";
+export { RouteNavigator, RouteEntry, UnknownRouteError } from "./route_navigator.ts";
+export type { RouteArguments, BackPressHook, NavigatorObserver, PageBuilder } from "./route_navigator.ts";
+export { AppLocale } from "./locale.ts";
+export { Translations } from "./translations.ts";
+export type { TranslationTable } from "./translations.ts";
+export { createStateFacility } from "./state_facility.ts";
+export type { StateFacility } from "./state_facility.ts";
+export { navigation, registry, translations, tr } from "./app_state.ts";
+export { useRx, useTr, useBackPress, NavigatorView } from "./react_bindings.tsx";

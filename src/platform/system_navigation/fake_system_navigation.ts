@@ -1,0 +1,18 @@
+import { Subject } from "rxjs";
+import type { SystemNavigation } from "./system_navigation.ts";
+
+export class FakeSystemNavigation implements SystemNavigation {
+  initialPath = "/";
+  readonly presses = new Subject<void>();
+  readonly backPresses = this.presses.asObservable();
+  path = "/";
+  left = false;
+
+  showPath(path: string): void {
+    this.path = path;
+  }
+
+  leave(): void {
+    this.left = true;
+  }
+}

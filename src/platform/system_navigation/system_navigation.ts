@@ -1,0 +1,13 @@
+import type { Observable } from "rxjs";
+
+/** The system's back key and address bar, as the app sees them. */
+export interface SystemNavigation {
+  /** The path the app was opened at, such as "/logger". */
+  readonly initialPath: string;
+  /** One event per press of the back key or the browser's back button. */
+  readonly backPresses: Observable<void>;
+  /** Shows the current route's path in the address bar, without adding history. */
+  showPath(path: string): void;
+  /** Leaves the app the way the back key on its first screen would. */
+  leave(): void;
+}
