@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useSyncExternalStore
 import type { Rx } from "./rx.ts";
 import type { BackPressHook, RouteEntry, RouteNavigator } from "./route_navigator.ts";
 import type { Translations } from "./translations.ts";
+import { PageErrorBoundary } from "./page_error_boundary.tsx";
 
 /** Reads an observable value and redraws when it notifies. */
 export function useRx<T>(rx: Rx<T>): T {
@@ -30,20 +31,24 @@ export function useBackPress(hook: BackPressHook): void {
   const route = useContext(RouteContext);
   useEffect(() => {
     if (!route) return undefined;
-    route.backPressHook = hook;
-    return () => {
-      if (route.backPressHook === hook) route.backPressHook = undefined;
-    };
+    route.setBackPressHook(hook);
+    return () => route.clearBackPressHook(hook);
   }, [route, hook]);
 }
 
+interface NavigatorViewProps {
+  readonly navigation: RouteNavigator<ReactNode>;
+  /** Told of a page that failed to draw. */
+  readonly onPageError: (error: unknown) => void;
+}
+
 /** Draws the stack: every page stays mounted, only the top one is shown. */
-export function NavigatorView({ navigation }: { navigation: RouteNavigator<ReactNode> }): ReactNode {
+export function NavigatorView({ navigation, onPageError }: NavigatorViewProps): ReactNode {
   const stack = useRx(navigation.stack);
   return stack.map((route, index) => (
     <RouteContext.Provider key={route.id} value={route}>
       <div className="route-page" hidden={index !== stack.length - 1} inert={index !== stack.length - 1}>
-        {route.page}
+        <PageErrorBoundary onError={onPageError}>{route.page}</PageErrorBoundary>
       </div>
     </RouteContext.Provider>
   ));

@@ -47,10 +47,10 @@ describe("RouteNavigator", () => {
     nav.onExitRequested(exit);
     void nav.toNamed("/a");
     void nav.toNamed("/b");
-    nav.top!.backPressHook = () => false;
+    nav.top!.setBackPressHook(() => false);
     nav.backPress();
     expect(names(nav)).toEqual(["/a", "/b"]);
-    nav.top!.backPressHook = () => true;
+    nav.top!.setBackPressHook(() => true);
     nav.backPress();
     expect(names(nav)).toEqual(["/a"]);
     nav.backPress();

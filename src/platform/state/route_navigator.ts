@@ -12,7 +12,7 @@ let nextRouteId = 1;
 export class RouteEntry<Page> {
   readonly id = nextRouteId++;
   page: Page | undefined;
-  backPressHook: BackPressHook | undefined;
+  private _backPressHook: BackPressHook | undefined;
   private _resolve: (result: unknown) => void = () => undefined;
   readonly popped: Promise<unknown> = new Promise((resolve) => (this._resolve = resolve));
 
@@ -20,6 +20,19 @@ export class RouteEntry<Page> {
     readonly name: string | undefined,
     readonly args: RouteArguments,
   ) {}
+
+  get backPressHook(): BackPressHook | undefined {
+    return this._backPressHook;
+  }
+
+  setBackPressHook(hook: BackPressHook): void {
+    this._backPressHook = hook;
+  }
+
+  /** Removes the hook, unless another one has replaced it meanwhile. */
+  clearBackPressHook(hook: BackPressHook): void {
+    if (this._backPressHook === hook) this._backPressHook = undefined;
+  }
 
   /** Settles `popped` once the entry leaves the stack. */
   settle(result: unknown): void {

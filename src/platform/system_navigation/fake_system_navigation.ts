@@ -5,12 +5,7 @@ export class FakeSystemNavigation implements SystemNavigation {
   initialPath = "/";
   readonly presses = new Subject<void>();
   readonly backPresses = this.presses.asObservable();
-  path = "/";
   left = false;
-
-  showPath(path: string): void {
-    this.path = path;
-  }
 
   leave(): void {
     this.left = true;

@@ -22,10 +22,6 @@ export class HistorySystemNavigation implements SystemNavigation {
     });
   }
 
-  showPath(path: string): void {
-    history.replaceState(history.state, "", path + location.search);
-  }
-
   leave(): void {
     this._leaving = true;
     history.go(-2);

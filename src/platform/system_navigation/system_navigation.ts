@@ -6,8 +6,6 @@ export interface SystemNavigation {
   readonly initialPath: string;
   /** One event per press of the back key or the browser's back button. */
   readonly backPresses: Observable<void>;
-  /** Shows the current route's path in the address bar, without adding history. */
-  showPath(path: string): void;
   /** Leaves the app the way the back key on its first screen would. */
   leave(): void;
 }

@@ -1,0 +1,1 @@
+export { decodeJsonObject, JsonObjectError } from "./json_object.ts";

@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from "vitest";
+import type { FakePlatform } from "../../platform/services/index.ts";
+
+// Start-up wires process-wide state; each test starts from a fresh module graph.
+async function freshStart(prepare: (platform: FakePlatform) => void = () => undefined) {
+  vi.resetModules();
+  vi.spyOn(console, "info").mockImplementation(() => undefined);
+  const services = await import("../../platform/services/index.ts");
+  const platform = services.createFakePlatform();
+  prepare(platform);
+  services.installPlatform(platform);
+  const state = await import("../../platform/state/index.ts");
+  const { startApp } = await import("./start_app.ts");
+  return { platform, state, start: () => startApp(platform) };
+}
+
+describe("startApp", () => {
+  it("keeps the screen awake and upright, and forgets the store-version check of the last run", async () => {
+    const { platform, start } = await freshStart((p) => p.preferences.setBool("hasCheckedUpdate", true));
+    await start();
+    expect(platform.analytics.initialized).toBe(true);
+    expect([platform.screen.awake, platform.screen.portrait]).toEqual([true, true]);
+    expect(platform.preferences.containsKey("hasCheckedUpdate")).toBe(false);
+  });
+
+  it("stops before any screen when the platform initialisation fails", async () => {
+    const failure = new Error("no analytics");
+    const { platform, state, start } = await freshStart((p) => (p.analytics.failure = failure));
+    await expect(start()).rejects.toBe(failure);
+    expect(platform.screen.awake).toBe(false);
+    expect(state.navigation.stack.value).toEqual([]);
+  });
+
+  it("opens the log viewer when the app is opened at its address, and reports it as a screen view", async () => {
+    const { platform, state, start } = await freshStart((p) => (p.systemNavigation.initialPath = "/logger"));
+    await start();
+    expect(state.navigation.stack.value.map((r) => r.name)).toEqual(["/logger"]);
+    expect(platform.analytics.views).toEqual(["/logger"]);
+  });
+
+  it("opens no route for an address that is not an address route, and leaves on the back key at the last route", async () => {
+    const { platform, state, start } = await freshStart((p) => (p.systemNavigation.initialPath = "/lightstick_connect/ready"));
+    await start();
+    expect(state.navigation.stack.value).toEqual([]);
+    platform.systemNavigation.presses.next();
+    expect(platform.systemNavigation.left).toBe(true);
+  });
+});

@@ -1,0 +1,11 @@
+export { VkBleConnectionStatus } from "./vk_ble3_connection.ts";
+export { VkBleDeviceInfo } from "./vk_ble3_device_info.ts";
+export { VkBleStatusEvent } from "./vk_ble3_status_event.ts";
+export { MalformedEventError } from "./vk_ble3_event_json.ts";
+export { parseEach } from "./vk_ble3_parse_each.ts";
+export { VkBle3Platform } from "./vk_ble3_platform_interface.ts";
+export { MethodChannelVkBle3, ConnectFailedError, NativeWriteError } from "./vk_ble3_method_channel.ts";
+export type { VkBle3MethodName } from "./vk_ble3_method_channel.ts";
+export { NativeResultError } from "./vk_ble3_native_result.ts";
+export { VkBleLightStickGatt } from "./vk_ble3_lightstick_gatt.ts";
+export type { VkBleGattTag, VkBleGattEndpoint, VkBleGattMap } from "./vk_ble3_lightstick_gatt.ts";

@@ -1,0 +1,10 @@
+export { VkLogger, vkLoggerVersion } from "./vklogger.ts";
+export { VkLoggerLevel, levelString, levelName } from "./vklogger_level.ts";
+export { VkLoggerItem } from "./vklogger_item.ts";
+export { VkLoggerOutput } from "./vklogger_output.ts";
+export { VkLoggerOutputMemory } from "./vklogger_output_memory.ts";
+export { VkLoggerDeviceInfo, canonicalCountryCode, countryOfLocale } from "./vklogger_deviceinfo.ts";
+export { formatLogTime } from "./vklogger_format.ts";
+export { VkLoggerViewModel } from "./vklogger_viewmodel.ts";
+export { VkLoggerView } from "./vklogger_view.tsx";
+export { failureText, stackText } from "./vklogger_failure.ts";

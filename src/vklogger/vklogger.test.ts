@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from "vitest";
+import { createFakePlatform, installPlatform } from "../platform/services/index.ts";
+import { VkLogger } from "./vklogger.ts";
+import { VkLoggerDeviceInfo, countryOfLocale } from "./vklogger_deviceinfo.ts";
+import { VkLoggerItem } from "./vklogger_item.ts";
+import { VkLoggerLevel } from "./vklogger_level.ts";
+import { VkLoggerOutput } from "./vklogger_output.ts";
+import { VkLoggerOutputMemory } from "./vklogger_output_memory.ts";
+
+class ListOutput extends VkLoggerOutput {
+  readonly printed: VkLoggerItem[] = [];
+  accept = true;
+  prn(item: VkLoggerItem): boolean {
+    if (this.accept) this.printed.push(item);
+    return this.accept;
+  }
+}
+
+describe("VkLoggerItem line form", () => {
+  it("writes the 12-hour time stamp, tag, level letter and message", () => {
+    const item = new VkLoggerItem(VkLoggerLevel.info, "t", "hello", new Date(2026, 11, 25, 15, 4, 5, 6));
+    expect(item.toString()).toBe("261225:030405.006 [t] \n[I] hello");
+  });
+
+  it("appends the stack trace and a line of 56 hyphens", () => {
+    const item = new VkLoggerItem(VkLoggerLevel.error, "", "x", new Date(2026, 0, 1, 0, 0, 0, 0), "at a\nat b");
+    expect(item.toString()).toBe(`260101:120000.000 [] \n[E] x\n at a\nat b\n${"-".repeat(56)}\n`);
+  });
+});
+
+describe("VkLogger memory output", () => {
+  it("keeps nothing until a memory output is attached, then at most the last 1000 items", () => {
+    const logger = VkLogger.logger;
+    logger.d("not kept");
+    const memory = new VkLoggerOutputMemory();
+    logger.memoryOutput = memory;
+    for (let n = 0; n <= 1000; n++) logger.i(`item ${n}`);
+    const items = memory.items.value;
+    expect(items).toHaveLength(1000);
+    expect(items[0]!.msg).toBe("item 1");
+    expect(items[999]!.msg).toBe("item 1000");
+    expect(items[999]!.stackTrace).toContain("vklogger.test.ts");
+    expect(items.every((item) => item.tag === "")).toBe(true);
+  });
+
+  it("writes the device information as two info items once it is read", async () => {
+    vi.resetModules();
+    const services = await import("../platform/services/index.ts");
+    services.installPlatform(services.createFakePlatform());
+    const fresh = await import("./vklogger.ts");
+    const { VkLoggerOutputMemory: FreshMemory } = await import("./vklogger_output_memory.ts");
+    const { VkLoggerDeviceInfo: FreshInfo } = await import("./vklogger_deviceinfo.ts");
+    const memory = new FreshMemory();
+    fresh.VkLogger.logger.memoryOutput = memory;
+    await FreshInfo.instance.init();
+    await Promise.resolve();
+    const [first, second] = memory.items.value.filter((item) => item.level === VkLoggerLevel.info);
+    expect(first?.msg).toMatch(/^--- VkLogger 초기화됨\. version:1\.1\.21 \d+ ---\n {2}=> 최초실행 : \d{6}-\d{6}\n/);
+    expect(first?.msg).toContain("  => 운영체제 : android\n  => 제조사 : Simulated\n  => 장치 : Phone\n  => SDK : sdk 34");
+    expect(second?.msg).toBe(FreshInfo.instance.toString());
+  });
+});
+
+describe("VkLoggerOutput", () => {
+  it("queues while not ready, drains in order when its event fires, and drops items under its level", () => {
+    const output = new ListOutput();
+    output.levelLimit = VkLoggerLevel.info;
+    const at = new Date();
+    output.push(new VkLoggerItem(VkLoggerLevel.info, "", "a", at));
+    output.push(new VkLoggerItem(VkLoggerLevel.debug, "", "dropped", at));
+    output.push(new VkLoggerItem(VkLoggerLevel.error, "", "b", at));
+    expect(output.printed).toEqual([]);
+    output.ready = true;
+    output.events.next(true);
+    expect(output.printed.map((i) => i.msg)).toEqual(["a", "b"]);
+  });
+
+  it("puts an item whose print failed back at the end and stops draining", () => {
+    const output = new ListOutput();
+    output.ready = true;
+    output.accept = false;
+    const at = new Date();
+    output.push(new VkLoggerItem(VkLoggerLevel.info, "", "a", at));
+    output.push(new VkLoggerItem(VkLoggerLevel.info, "", "b", at));
+    output.events.next(true);
+    expect(output.pending.map((i) => i.msg)).toEqual(["b", "a"]);
+    output.accept = true;
+    output.events.next(true);
+    expect(output.printed.map((i) => i.msg)).toEqual(["b", "a"]);
+  });
+
+  it("tags items with the caller's location and member, and skips excluded callers", () => {
+    const logger = VkLogger.logger;
+    const output = new ListOutput();
+    output.ready = true;
+    logger.outputs.push(output);
+    class Caller {
+      speak(): void {
+        logger.w("from a method");
+      }
+    }
+    new Caller().speak();
+    logger.excludedCallers.push("Caller.speak");
+    new Caller().speak();
+    logger.outputs.length = 0;
+    expect(output.printed).toHaveLength(1);
+    expect(output.printed[0]!.tag).toMatch(/vklogger\.test\.ts \d+:\d+\/Caller\.speak$/);
+    expect(output.printed[0]!.stackTrace).toBeUndefined();
+  });
+});
+
+describe("VkLoggerDeviceInfo", () => {
+  it("makes a UUID on the first run, finds it on the next, and never writes the first-run stamp", async () => {
+    const platform = createFakePlatform();
+    installPlatform(platform);
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const firstRun = new VkLoggerDeviceInfo();
+    await firstRun.init();
+    const uuid = platform.preferences.getString("__uuid__");
+    expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect([firstRun.newly, firstRun.uuid.value]).toEqual([true, uuid]);
+
+    const secondRun = new VkLoggerDeviceInfo();
+    await secondRun.init();
+    expect([secondRun.newly, secondRun.uuid.value]).toEqual([false, uuid]);
+    expect(platform.preferences.containsKey("__first_installed__")).toBe(false);
+    expect(secondRun.installed.value).toMatch(/^\d{6}-\d{6}$/);
+  });
+
+  it.each([
+    ["ko-KR", "KR"],
+    ["de-DD", "DE"],
+    ["my-BU", "MM"],
+    ["en_ZR", "CD"],
+    ["ja-JP", "JP"],
+    ["fr", ""],
+    [undefined, ""],
+  ])("reads the country of %s as %s", (tag, country) => {
+    expect(countryOfLocale(tag)).toBe(country);
+  });
+});

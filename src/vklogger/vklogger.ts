@@ -1,0 +1,91 @@
+import { VkLoggerDeviceInfo } from "./vklogger_deviceinfo.ts";
+import { VkLoggerItem } from "./vklogger_item.ts";
+import { VkLoggerLevel } from "./vklogger_level.ts";
+import type { VkLoggerOutput } from "./vklogger_output.ts";
+import type { VkLoggerOutputMemory } from "./vklogger_output_memory.ts";
+import { currentStack, parseStack } from "./vklogger_stack.ts";
+
+export const vkLoggerVersion = "1.1.21";
+
+/** The process-wide logger. Logging never fails towards the caller. */
+export class VkLogger {
+  private static _logger: VkLogger | undefined;
+
+  /** Made on first use; starting it writes the device information into the log. */
+  static get logger(): VkLogger {
+    if (!VkLogger._logger) {
+      VkLogger._logger = new VkLogger();
+      VkLogger._logger._start();
+    }
+    return VkLogger._logger;
+  }
+
+  readonly identity = Math.floor(Math.random() * 0x3fffffff);
+  memoryOutput: VkLoggerOutputMemory | undefined;
+  readonly outputs: VkLoggerOutput[] = [];
+  readonly excludedCallers: string[] = [];
+
+  private constructor() {}
+
+  v(text: string): void {
+    this._process(VkLoggerLevel.verbose, text);
+  }
+
+  d(text: string): void {
+    this._process(VkLoggerLevel.debug, text);
+  }
+
+  i(text: string): void {
+    this._process(VkLoggerLevel.info, text);
+  }
+
+  w(text: string): void {
+    this._process(VkLoggerLevel.warning, text);
+  }
+
+  e(text: string): void {
+    this._process(VkLoggerLevel.error, text);
+  }
+
+  private _process(level: VkLoggerLevel, text: string): void {
+    try {
+      const now = new Date();
+      if (this.memoryOutput) this.memoryOutput.prn(new VkLoggerItem(level, "", text, now, currentStack()));
+      if (this.outputs.length === 0) return;
+      const tag = this._callerTag(parseStack(currentStack()));
+      if (tag === undefined) return;
+      for (const output of this.outputs) output.push(new VkLoggerItem(level, tag, text, now));
+    } catch (error) {
+      console.error("VkLogger could not log", error);
+    }
+  }
+
+  /** Frame 2 is the caller of v/d/i/w/e (frame 0 is `_process`, frame 1 the level method). */
+  private _callerTag(frames: readonly { location: string; member: string }[]): string | undefined {
+    if (frames.length <= 2) return undefined;
+    const { location, member } = frames[2]!;
+    if (!member.includes(".")) return undefined;
+    const caller = member.replace("new ", "").replace(".<fn>", "");
+    if (this.excludedCallers.includes(caller)) return undefined;
+    return `${location}/${member}`;
+  }
+
+  private _start(): void {
+    const info = VkLoggerDeviceInfo.instance;
+    info.init().then(
+      () => {
+        this.i(
+          `--- VkLogger 초기화됨. version:${vkLoggerVersion} ${this.identity} ---\n` +
+            `  => 최초실행 : ${info.installed.value}\n` +
+            `  => UUID : ${info.uuid.value}\n` +
+            `  => 운영체제 : ${info.os.value}\n` +
+            `  => 제조사 : ${info.manufacturer.value}\n` +
+            `  => 장치 : ${info.device.value}\n` +
+            `  => SDK : ${info.sdk.value}`,
+        );
+        this.i(info.toString());
+      },
+      (error: unknown) => console.error("VkLogger device information failed", error),
+    );
+  }
+}
