@@ -9,3 +9,17 @@ export type { VkBle3MethodName } from "./vk_ble3_method_channel.ts";
 export { NativeResultError } from "./vk_ble3_native_result.ts";
 export { VkBleLightStickGatt } from "./vk_ble3_lightstick_gatt.ts";
 export type { VkBleGattTag, VkBleGattEndpoint, VkBleGattMap } from "./vk_ble3_lightstick_gatt.ts";
+export { VkBle, LightStickMode, NativeTimeoutError, MissingRequiredValueError } from "./vk_ble3.ts";
+export type { VkBleOptions } from "./vk_ble3.ts";
+export { VkBle3Scanner } from "./vk_ble3_scanner.ts";
+export {
+  VkBleOtaData,
+  OtaType,
+  OtaState,
+  OtaProcessStatus,
+  OtaArgumentError,
+  OtaDataWriteError,
+  otaPacketSize,
+} from "./vk_ble3_ota.ts";
+export type { OtaProgress, OtaProgressCallback, VkBleOtaSession } from "./vk_ble3_ota.ts";
+export { VkBleAndroidPermission } from "./vk_ble3_android_permission.ts";

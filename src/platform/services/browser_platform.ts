@@ -1,6 +1,8 @@
 import { LoggingAnalytics } from "../analytics/index.ts";
 import { FetchAssetLoader } from "../assets/index.ts";
+import { BrowserBleAdapterStatusSource } from "../ble_adapter/index.ts";
 import { BrowserDeviceInfo } from "../device/index.ts";
+import { BrowserPermissionService } from "../permissions/index.ts";
 import { TypedPreferences } from "../preferences/index.ts";
 import { BrowserScreenControl } from "../screen/index.ts";
 import { HistorySystemNavigation } from "../system_navigation/index.ts";
@@ -14,5 +16,7 @@ export function createBrowserPlatform(analyticsLog: (line: string) => void): Pla
     assets: new FetchAssetLoader(),
     analytics: new LoggingAnalytics(analyticsLog),
     systemNavigation: new HistorySystemNavigation(),
+    permissions: new BrowserPermissionService(),
+    bleAdapter: new BrowserBleAdapterStatusSource(),
   };
 }

@@ -1,6 +1,8 @@
 import { FakeAnalytics } from "../analytics/index.ts";
 import { FakeAssetLoader } from "../assets/index.ts";
+import { FakeBleAdapterStatusSource } from "../ble_adapter/index.ts";
 import { FakeDeviceInfo } from "../device/index.ts";
+import { FakePermissionService } from "../permissions/index.ts";
 import { MemoryStorage, TypedPreferences } from "../preferences/index.ts";
 import { FakeScreenControl } from "../screen/index.ts";
 import { FakeSystemNavigation } from "../system_navigation/index.ts";
@@ -14,6 +16,8 @@ export interface FakePlatform extends PlatformServices {
   readonly assets: FakeAssetLoader;
   readonly analytics: FakeAnalytics;
   readonly systemNavigation: FakeSystemNavigation;
+  readonly permissions: FakePermissionService;
+  readonly bleAdapter: FakeBleAdapterStatusSource;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -26,5 +30,7 @@ export function createFakePlatform(): FakePlatform {
     assets: new FakeAssetLoader(),
     analytics: new FakeAnalytics(),
     systemNavigation: new FakeSystemNavigation(),
+    permissions: new FakePermissionService(),
+    bleAdapter: new FakeBleAdapterStatusSource(),
   };
 }

@@ -1,6 +1,8 @@
 import type { AnalyticsBackend } from "../analytics/index.ts";
 import type { AssetLoader } from "../assets/index.ts";
+import type { BleAdapterStatusSource } from "../ble_adapter/index.ts";
 import type { DeviceInfoSource } from "../device/index.ts";
+import type { PermissionService } from "../permissions/index.ts";
 import type { PreferencesStore } from "../preferences/index.ts";
 import type { ScreenControl } from "../screen/index.ts";
 import type { SystemNavigation } from "../system_navigation/index.ts";
@@ -13,6 +15,8 @@ export interface PlatformServices {
   readonly assets: AssetLoader;
   readonly analytics: AnalyticsBackend;
   readonly systemNavigation: SystemNavigation;
+  readonly permissions: PermissionService;
+  readonly bleAdapter: BleAdapterStatusSource;
 }
 
 export class PlatformNotInstalledError extends Error {

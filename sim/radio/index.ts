@@ -1,0 +1,10 @@
+export { SimRadio } from "./sim_radio.ts";
+export type { SimEventChannel } from "./sim_radio.ts";
+export { createSimControl } from "./sim_control.ts";
+export type { SimControl, SimStickSnapshot, SimStickSetup } from "./sim_control.ts";
+export { SimControlPanel } from "./sim_control_panel.tsx";
+export { SimStickError } from "./sim_stick_error.ts";
+export { defaultSimLatency } from "./sim_latency.ts";
+export type { SimLatency } from "./sim_latency.ts";
+export { noSimFaults } from "./sim_faults.ts";
+export type { SimFaults, SimUnanswered } from "./sim_faults.ts";

@@ -1,0 +1,61 @@
+import type { SimCharacteristic, SimLightStick } from "../light_stick/index.ts";
+
+/** One GATT operation as the link serves it. */
+export interface SimOperation<T> {
+  readonly ms: number;
+  /** False: the operation takes its turn and its answer never comes. */
+  readonly answered: boolean;
+  readonly run: () => T;
+  /** The answer when the link is gone before the operation's turn ends. */
+  readonly lost: () => T;
+}
+
+/**
+ * One connection to a stick: the endpoints resolved at connect, and a queue that serves its GATT
+ * operations one after another, as a phone's BLE stack does.
+ */
+export class SimLink {
+  private _alive = true;
+  private _tail: Promise<void> = Promise.resolve();
+  private _otaDataPackets = 0;
+
+  constructor(
+    readonly stick: SimLightStick,
+    private readonly _endpoints: ReadonlyMap<string, SimCharacteristic>,
+    private readonly _sleep: (ms: number) => Promise<void>,
+  ) {}
+
+  get alive(): boolean {
+    return this._alive;
+  }
+
+  endpoint(tag: string): SimCharacteristic | undefined {
+    return this._endpoints.get(tag);
+  }
+
+  /** Counts the "OTA data" packets that reach the stick on this link; answers the count so far. */
+  countOtaDataPacket(): number {
+    return ++this._otaDataPackets;
+  }
+
+  close(): void {
+    this._alive = false;
+  }
+
+  serve<T>(operation: SimOperation<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const answer = (produce: () => T) => {
+        try {
+          resolve(produce());
+        } catch (error) {
+          reject(error);
+        }
+      };
+      this._tail = this._tail.then(async () => {
+        if (this._alive) await this._sleep(operation.ms);
+        if (!this._alive) answer(operation.lost);
+        else if (operation.answered) answer(operation.run);
+      });
+    });
+  }
+}

@@ -1,0 +1,214 @@
+import { VkLogger, failureText, stackText } from "../vklogger/index.ts";
+import { wait } from "./vk_ble3_time.ts";
+
+/** `OtaType.fromString` or `OtaState.fromString` was given a text outside its enumeration. */
+export class OtaArgumentError extends Error {
+  override readonly name = "OtaArgumentError";
+  constructor(
+    readonly argument: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** What an image holds. */
+export class OtaType {
+  static readonly fw = new OtaType("fw");
+  static readonly flash = new OtaType("flash");
+  static readonly concert = new OtaType("concert");
+
+  static readonly values: readonly OtaType[] = [OtaType.fw, OtaType.flash, OtaType.concert];
+
+  private constructor(readonly text: string) {}
+
+  /** Fails with `OtaArgumentError` for a text that is no member's. */
+  static fromString(text: string): OtaType {
+    const found = OtaType.values.find((type) => type.text === text);
+    if (!found) throw new OtaArgumentError(text, `${text}에 해당하는 Type이 없습니다`);
+    return found;
+  }
+
+  toString(): string {
+    return `OtaType.${this.text}`;
+  }
+}
+
+/** How a transfer ended, or that it runs. */
+export class OtaState {
+  static readonly running = new OtaState("running");
+  static readonly done = new OtaState("done");
+  static readonly error = new OtaState("error");
+
+  static readonly values: readonly OtaState[] = [OtaState.running, OtaState.done, OtaState.error];
+
+  private constructor(readonly text: string) {}
+
+  /** Fails with `OtaArgumentError` for a text that is no member's. */
+  static fromString(text: string): OtaState {
+    const found = OtaState.values.find((state) => state.text === text);
+    if (!found) throw new OtaArgumentError(text, `${text}에 해당하는 State가 없습니다`);
+    return found;
+  }
+
+  toString(): string {
+    return `OtaState.${this.text}`;
+  }
+}
+
+/** The status a progress report carries. */
+export class OtaProcessStatus {
+  static readonly dataBytesSending = new OtaProcessStatus("dataBytesSending");
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return `OtaProcessStatus.${this.name}`;
+  }
+}
+
+/** One progress report: "progress" is the percentage with one decimal, such as "42.5". */
+export interface OtaProgress {
+  readonly progress: string;
+  readonly debugMessage: string;
+  readonly status: OtaProcessStatus;
+}
+
+export type OtaProgressCallback = (progress: OtaProgress) => void;
+
+/** What the engine needs of the BLE session; a type only, so that the session may import the engine. */
+export interface VkBleOtaSession {
+  otaRunning: boolean;
+  readonly scanName: string | undefined;
+  /** Set by a data write whose channel call failed. */
+  readonly writeFailed: boolean;
+  getMtuSize(): Promise<number | undefined>;
+  stopScan(): Promise<unknown>;
+  startScan(name: string): Promise<unknown>;
+  /** Fails with a time-out after 10 s. */
+  nativeWrite(tag: "OTA data", bytes: Uint8Array): Promise<boolean>;
+  /** A write to "OTA control"; fails with a time-out after 10 s. */
+  nativeWriteDefault(bytes: Uint8Array): Promise<boolean>;
+  disconnect(): Promise<unknown>;
+}
+
+/** A data packet was not written: the stick holds an unfinished upload. */
+export class OtaDataWriteError extends Error {
+  override readonly name = "OtaDataWriteError";
+  constructor(
+    readonly offset: number,
+    readonly length: number,
+  ) {
+    super(`OTA data write failed at byte ${offset} of ${length}`);
+  }
+}
+
+/** The ATT MTU assumed when the native side does not tell it. */
+const defaultMtu = 494;
+const endPauseMs = 50;
+const disconnectPauseMs = 100;
+
+/** Payload bytes per packet: the MTU less the 3-byte ATT header, rounded down to a multiple of 4. */
+export function otaPacketSize(mtu: number): number {
+  return mtu - (((mtu - 3) % 4) + 3);
+}
+
+const log = (): VkLogger => VkLogger.logger;
+
+function elapsedMs(since: number): number {
+  return Math.floor(performance.now() - since);
+}
+
+/** One image transfer to the stick's boot loader over the OTA control point and data characteristic. */
+export class VkBleOtaData {
+  readonly otaStartBytes = Uint8Array.of(0x00);
+  readonly otaEndBytes = Uint8Array.of(0x03);
+
+  constructor(private readonly _session: VkBleOtaSession) {}
+
+  /**
+   * Sends `image` and disconnects the stick, which then boots it. Answers false when anything
+   * failed, a single data packet included; scanning and `otaRunning` are put back in every case.
+   * `_nominalPacketSize` is not used: the packet size comes from the MTU.
+   */
+  async otaData(image: Uint8Array, _nominalPacketSize: number, progress: OtaProgressCallback, pauseMs: number): Promise<boolean> {
+    const session = this._session;
+    if (session.otaRunning) log().w("ota already running!");
+    session.otaRunning = true;
+    let result = false;
+    try {
+      await session.stopScan();
+      const mtu = (await session.getMtuSize()) ?? defaultMtu;
+      result = await this._otaData(image, mtu, progress, pauseMs);
+    } catch (error) {
+      this._logFailure(error);
+    } finally {
+      try {
+        await session.startScan(session.scanName ?? "");
+      } catch (error) {
+        this._logFailure(error);
+      }
+      session.otaRunning = false;
+    }
+    return result;
+  }
+
+  private async _otaData(image: Uint8Array, mtu: number, progress: OtaProgressCallback, pauseMs: number): Promise<boolean> {
+    const session = this._session;
+    const { length } = image;
+    log().d(`OTA START ${length}`);
+    const started = performance.now();
+    this._sendControlBytes(this.otaStartBytes);
+    log().i(`ota start ${elapsedMs(started)}ms`);
+
+    const size = otaPacketSize(mtu);
+    let sent = 0;
+    let previousPacket = performance.now();
+    while (sent < length) {
+      await wait(pauseMs);
+      let packet: Uint8Array;
+      if (length - sent >= size) {
+        packet = image.slice(sent, sent + size);
+      } else {
+        // The last packet is always full size, zero-padded; the boot loader ignores what follows the image.
+        packet = new Uint8Array(size);
+        packet.set(image.subarray(sent));
+      }
+      const written = await session.nativeWrite("OTA data", packet);
+      // A lost packet corrupts everything after it. Stop here: without the end byte the boot
+      // loader never tries to apply the image, and a dropped link is not written to again.
+      if (!written || session.writeFailed) throw new OtaDataWriteError(sent, length);
+      log().i(`ota send packet ${elapsedMs(previousPacket)} ms`);
+      previousPacket = performance.now();
+      sent += packet.length;
+      const percentage = Math.min(100, Math.max(0, (sent / length) * 100)).toFixed(1);
+      log().i(`sending ${sent} | ${packet.length} bytes\n${length} bytes => ${percentage}%`);
+      progress({
+        progress: percentage,
+        debugMessage: `@Sending ${sent} | ${length} bytes => ${percentage}%`,
+        status: OtaProcessStatus.dataBytesSending,
+      });
+    }
+
+    await wait(endPauseMs);
+    this._sendControlBytes(this.otaEndBytes);
+    log().i(`flash data elapsed ${elapsedMs(started)}ms`);
+    await wait(disconnectPauseMs);
+    await session.disconnect();
+    return true;
+  }
+
+  /**
+   * Not awaited: the transfer goes on whatever the control point answers. A failure of the write
+   * (its time-out) is left unhandled on purpose, so that it reaches the app's error guard.
+   */
+  private _sendControlBytes(bytes: Uint8Array): void {
+    void this._session.nativeWriteDefault(bytes).then((written) => {
+      if (written) log().i(`OTA CONTROL ${bytes.join(", ")} SEND`);
+    });
+  }
+
+  private _logFailure(error: unknown): void {
+    log().e(`vk_ble3_ota ${failureText(error)}\n${stackText(error)}`);
+  }
+}

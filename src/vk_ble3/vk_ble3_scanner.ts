@@ -1,0 +1,85 @@
+import { interval, Subject, type Observable } from "rxjs";
+import { VkLogger, failureText, stackText } from "../vklogger/index.ts";
+import { VkBleDeviceInfo } from "./vk_ble3_device_info.ts";
+import { parseEach } from "./vk_ble3_parse_each.ts";
+import { VkBle3Platform } from "./vk_ble3_platform_interface.ts";
+
+const agingTickMs = 500;
+/** A stick not heard for this long (more than 3 s) leaves the list. */
+const agedOutMs = 3001;
+const restartTickMs = 20_000;
+
+/**
+ * The live list of nearby light sticks whose name begins with `scanName`, strongest signal first.
+ * Its timers and its subscription run for the whole process.
+ */
+export class VkBle3Scanner {
+  /** At most one record per `mac`, sorted by `rssi`, largest first. */
+  readonly devices: VkBleDeviceInfo[] = [];
+
+  private readonly _scanStream = new Subject<readonly VkBleDeviceInfo[]>();
+
+  /**
+   * `holdRestart` answers true while scanning must stay off (an image transfer): the periodic
+   * restart would otherwise turn it back on.
+   */
+  constructor(
+    readonly scanName: string,
+    private readonly _platform: VkBle3Platform = VkBle3Platform.instance,
+    private readonly _holdRestart: () => boolean = () => false,
+  ) {
+    this._platform.eventScanStream
+      .pipe(
+        parseEach(VkBleDeviceInfo.fromAndroidJsonString, (error) => {
+          VkLogger.logger.w(`scan event dropped: ${error.message}`);
+        }),
+      )
+      .subscribe((device) => this._merge(device));
+    interval(agingTickMs).subscribe(() => this._age());
+    interval(restartTickMs).subscribe(() => void this._restart());
+  }
+
+  /**
+   * The whole list, every 500 ms, also when it is empty or unchanged. Each emission is a snapshot
+   * of its own, so a listener may keep it; the records in it are the live ones.
+   */
+  get scanStream(): Observable<readonly VkBleDeviceInfo[]> {
+    return this._scanStream.asObservable();
+  }
+
+  startScan(): Promise<boolean | undefined> {
+    return this._platform.nativeStartScan(this.scanName);
+  }
+
+  private _merge(device: VkBleDeviceInfo): void {
+    // Checked before the address: a stick that now advertises another name (its boot loader,
+    // say) must not keep its old record alive.
+    if (!device.name.startsWith(this.scanName)) return;
+    const known = this.devices.find((listed) => listed.mac === device.mac);
+    if (known) {
+      known.rssi = device.rssi;
+      known.resetStopwatch();
+    } else {
+      this.devices.push(device);
+    }
+    this.devices.sort((a, b) => b.rssi - a.rssi);
+  }
+
+  private _age(): void {
+    for (let i = this.devices.length - 1; i >= 0; i -= 1) {
+      if (this.devices[i]!.elapsedMilliseconds >= agedOutMs) this.devices.splice(i, 1);
+    }
+    this._scanStream.next(Object.freeze([...this.devices]));
+  }
+
+  private async _restart(): Promise<void> {
+    if (this._holdRestart()) return;
+    VkLogger.logger.d("BLE SCAN 재시작");
+    try {
+      await this._platform.nativeStopScan();
+      await this._platform.nativeStartScan(this.scanName);
+    } catch (error) {
+      VkLogger.logger.e(`BLE SCAN restart failed\n${failureText(error)}\n${stackText(error)}`);
+    }
+  }
+}
