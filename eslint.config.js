@@ -29,6 +29,8 @@ export default tseslint.config(
         { type: "e2e", pattern: "e2e" },
         { type: "bench", pattern: "bench" },
       ],
+      // The demo's entry is the one file of src/ that wires the simulation in (by a dynamic import).
+      "boundaries/files": [{ pattern: "src/qellightstickapp/main/simulation_entry.tsx", category: "demo" }],
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -40,6 +42,7 @@ export default tseslint.config(
             ...layerPolicies,
             // The simulation stands in for the phone and may use the platform layer and the BLE contract.
             { from: { element: { type: "sim" } }, allow: { to: { element: { types: ["sim", "platform", "vk_ble3", "vklogger"] } } } },
+            { from: { file: { categories: ["demo"] } }, allow: { to: { element: { type: "sim" } } } },
             { from: { element: { types: ["e2e", "bench"] } }, allow: { to: { element: { types: [...layers, "sim", "e2e", "bench"] } } } },
           ],
         },
@@ -50,7 +53,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: "(^|/)(platform/[a-z_]+|vklogger|vk_ble3|lightstick_app_skeleton|qellightstickapp)/(?!index\\.tsx?$).+",
+              regex: "(^|/)(platform/[a-z_]+|vklogger|vk_ble3|lightstick_app_skeleton|qellightstickapp|sim/[a-z_]+)/(?!index\\.tsx?$).+",
               message: "Import another library through its index.ts.",
             },
           ],

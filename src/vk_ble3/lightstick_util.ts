@@ -8,9 +8,14 @@ export function littleEndianHex(bytes: readonly number[]): string {
   return bytes.map(hexByte).reverse().join("");
 }
 
-/** Bytes as character codes, one character each. */
+const utf8 = new TextDecoder("utf-8");
+
+/**
+ * A GATT string value. Strings on the stick are UTF-8 (as GATT strings are), so a Korean or
+ * Japanese concert title reads as written; ASCII reads the same as one character per byte.
+ */
 export function bytesToText(bytes: readonly number[]): string {
-  return bytes.map((byte) => String.fromCharCode(byte)).join("");
+  return utf8.decode(Uint8Array.from(bytes));
 }
 
 /** A colour channel as the byte the stick takes: rounded and kept within 0–255. */

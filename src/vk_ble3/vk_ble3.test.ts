@@ -95,6 +95,17 @@ describe("VkBle.connectToDevice", () => {
     expect(fake.preferences.getString("lastFlashVersion")).toBe("10000001");
   });
 
+  it("reads a UTF-8 description as written", async () => {
+    const title = JSON.stringify({ Title: "서울 콘서트\n東京" });
+    const native = ScriptedNative.stick().reads({
+      fw_ver_check: textBytes("1.0.3"),
+      concert_description: Array.from(new TextEncoder().encode(title)),
+    });
+    const { ble } = session(native);
+    await expect(ble.connectToDevice("AA")).resolves.toBe(true);
+    expect(ble.description.value).toBe(title);
+  });
+
   it.each([
     ["4 bytes, little-endian", [0x78, 0x56, 0x34, 0x12], "12345678", LightStickMode.empty, []],
     ["3 bytes", [0x01, 0x00, 0x10], "?", LightStickMode.empty, []],
