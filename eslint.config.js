@@ -30,7 +30,11 @@ export default tseslint.config(
         { type: "bench", pattern: "bench" },
       ],
       // The demo's entry is the one file of src/ that wires the simulation in (by a dynamic import).
-      "boundaries/files": [{ pattern: "src/qellightstickapp/main/simulation_entry.tsx", category: "demo" }],
+      // Tests may drive the code through the simulated peers, as the phone would.
+      "boundaries/files": [
+        { pattern: "src/qellightstickapp/main/simulation_entry.tsx", category: "demo" },
+        { pattern: "**/*.test.{ts,tsx}", category: "test" },
+      ],
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -42,7 +46,7 @@ export default tseslint.config(
             ...layerPolicies,
             // The simulation stands in for the phone and may use the platform layer and the BLE contract.
             { from: { element: { type: "sim" } }, allow: { to: { element: { types: ["sim", "platform", "vk_ble3", "vklogger"] } } } },
-            { from: { file: { categories: ["demo"] } }, allow: { to: { element: { type: "sim" } } } },
+            { from: { file: { categories: ["demo", "test"] } }, allow: { to: { element: { type: "sim" } } } },
             { from: { element: { types: ["e2e", "bench"] } }, allow: { to: { element: { types: [...layers, "sim", "e2e", "bench"] } } } },
           ],
         },

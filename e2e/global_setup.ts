@@ -1,5 +1,6 @@
 import type { TestProject } from "vitest/node";
-import { build, preview, type PreviewServer } from "vite";
+import { build } from "vite";
+import { startMakerServer, type MakerServer } from "../sim/maker_server/index.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -7,9 +8,9 @@ declare module "vitest" {
   }
 }
 
-let server: PreviewServer | undefined;
+let server: MakerServer | undefined;
 
-/** Builds the app as `npm start` does and serves it on a free port for the browser tests. */
+/** Builds the app as `npm start` does and serves it from the stand-in maker server on a free port. */
 export async function setup(project: TestProject): Promise<void> {
   // Vitest runs with NODE_ENV=test, which would make Vite bundle React's development build.
   const testEnv = process.env.NODE_ENV;
@@ -19,10 +20,8 @@ export async function setup(project: TestProject): Promise<void> {
   } finally {
     process.env.NODE_ENV = testEnv;
   }
-  server = await preview({ preview: { port: 0, strictPort: false, host: "127.0.0.1" }, logLevel: "warn" });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error("the preview server did not report its address");
-  project.provide("appUrl", url.replace(/\/$/, ""));
+  server = await startMakerServer({ port: 0, appDir: "dist", log: () => undefined });
+  project.provide("appUrl", server.origin);
 }
 
 export async function teardown(): Promise<void> {

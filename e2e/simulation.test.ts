@@ -15,10 +15,7 @@ describe("the demo's simulated sticks", () => {
     const { page, pageErrors } = await openApp(browser, "/");
     await page.waitForFunction(() => window.lightStickSim !== undefined);
     const sticks = await page.evaluate(() => window.lightStickSim!.sticks().map((s) => [s.name, s.mac, s.state, s.firmwareVersion]));
-    expect(sticks).toEqual([
-      ["QEL_LIGHTSTICK", "AA:BB:CC:DD:EE:01", "advertising", "1.0.0"],
-      ["QEL_LIGHTSTICK", "AA:BB:CC:DD:EE:02", "advertising", "1.0.3"],
-    ]);
+    expect(sticks).toEqual([["QEL_LIGHTSTICK", "AA:BB:CC:DD:EE:01", "advertising", "1.0.0"]]);
 
     await page.getByRole("button", { name: "BLE sim" }).click();
     const panel = page.getByRole("region", { name: "BLE simulation" });

@@ -92,12 +92,18 @@ export function writeConcertImage(options: {
   seatId: number;
   description: string;
   version?: string;
+  /** Pads the image with a metadata tag up to at least this many bytes. */
+  minimumSize?: number;
 }): Uint8Array {
   const version = encodeFirmwareVersion(options.version ?? "0.0.0");
   const { concertId, seatId, description } = options;
-  return assembleGbl([
+  const tags: GblTagBytes[] = [
     headerTag(),
     applicationTag(version),
     { id: GblTag.concertData, payload: encodeConcertData({ concertId, seatId, description }) },
-  ]);
+  ];
+  const unpadded = tags.reduce((sum, tag) => sum + tagHeadBytes + tag.payload.length, tagHeadBytes + 4);
+  const missing = (options.minimumSize ?? 0) - unpadded;
+  if (missing > 0) tags.push({ id: GblTag.metadata, payload: new Uint8Array(Math.max(0, missing - tagHeadBytes)) });
+  return assembleGbl(tags);
 }

@@ -2,3 +2,24 @@ export { LanguageTranslation, TranslationFileError } from "./models/language_tra
 export { LanguageInfo, deviceLocale } from "./models/language_info.ts";
 export { LastOtaData } from "./models/last_ota_data.ts";
 export type { LastOtaDataJson } from "./models/last_ota_data.ts";
+export { AppInfoModel, configuredServerBase } from "./models/app_info_model.ts";
+export { ConcertInfo, ConcertInfoError } from "./models/concert_info.ts";
+export { ConcertCheckStatus } from "./models/concert_check_status.ts";
+export {
+  LightStickServer,
+  LightStickServerError,
+  LightStickServerNoResponseError,
+  ServerAnswerError,
+  artistCode,
+} from "./server/light_stick_server.ts";
+export type { DownloadProgress } from "./server/light_stick_server.ts";
+export { LightStickServerItem } from "./server/light_stick_server_item.ts";
+export { BleModel, UnsupportedColorTypeError, NotEnoughBytesError, ConcertEntryError } from "./models/ble_model.ts";
+export type { ConcertInfoMap } from "./models/ble_model.ts";
+export { LightStickSelfMode } from "./models/light_stick_self_mode.ts";
+export { HSVColor } from "./models/hsv_color.ts";
+export { RGBColor } from "./models/rgb_color.ts";
+export { AppStatusModel } from "./models/app_status_model.ts";
+export { PermissionHelper } from "./helper/permission_helper.ts";
+export { BleViewModel } from "./viewmodels/ble_view_model.ts";
+export type { BleOperation, BleOperationColor, ToastPort } from "./viewmodels/ble_view_model.ts";

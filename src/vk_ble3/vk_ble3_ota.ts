@@ -165,7 +165,8 @@ export class VkBleOtaData {
     let sent = 0;
     let previousPacket = performance.now();
     while (sent < length) {
-      await wait(pauseMs);
+      // No pause means none: even a zero timer costs a millisecond or more (4 ms in a browser) a packet.
+      if (pauseMs > 0) await wait(pauseMs);
       let packet: Uint8Array;
       if (length - sent >= size) {
         packet = image.slice(sent, sent + size);

@@ -3,7 +3,7 @@ import { VkLoggerItem } from "./vklogger_item.ts";
 import { VkLoggerLevel } from "./vklogger_level.ts";
 import type { VkLoggerOutput } from "./vklogger_output.ts";
 import type { VkLoggerOutputMemory } from "./vklogger_output_memory.ts";
-import { currentStack, parseStack } from "./vklogger_stack.ts";
+import { CapturedStack, currentStack, parseStack } from "./vklogger_stack.ts";
 
 export const vkLoggerVersion = "1.1.21";
 
@@ -50,7 +50,7 @@ export class VkLogger {
   private _process(level: VkLoggerLevel, text: string): void {
     try {
       const now = new Date();
-      if (this.memoryOutput) this.memoryOutput.prn(new VkLoggerItem(level, "", text, now, currentStack()));
+      if (this.memoryOutput) this.memoryOutput.prn(new VkLoggerItem(level, "", text, now, new CapturedStack()));
       if (this.outputs.length === 0) return;
       const tag = this._callerTag(parseStack(currentStack()));
       if (tag === undefined) return;

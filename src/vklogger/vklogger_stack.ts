@@ -24,9 +24,27 @@ export function parseStack(stack: string): StackFrame[] {
   return frames;
 }
 
-/** The stack of the caller of this function, without the header line V8 puts first. */
-export function currentStack(): string {
-  const lines = (new Error().stack ?? "").split("\n");
+/** A stack text without V8's header line and without the frame that captured it. */
+function callerFrames(stack: string): string {
+  const lines = stack.split("\n");
   if (lines[0]?.startsWith("Error")) lines.shift();
   return lines.slice(1).join("\n");
+}
+
+/** The stack of the caller of this function. */
+export function currentStack(): string {
+  return callerFrames(new Error().stack ?? "");
+}
+
+/**
+ * The stack where it was made, turned into text only when read: formatting a stack costs far
+ * more than capturing it, and most items kept in memory are never looked at that closely.
+ */
+export class CapturedStack {
+  private readonly _error = new Error();
+  private _text: string | undefined;
+
+  get text(): string {
+    return (this._text ??= callerFrames(this._error.stack ?? ""));
+  }
 }

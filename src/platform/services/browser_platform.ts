@@ -2,6 +2,7 @@ import { LoggingAnalytics } from "../analytics/index.ts";
 import { FetchAssetLoader } from "../assets/index.ts";
 import { BrowserBleAdapterStatusSource } from "../ble_adapter/index.ts";
 import { BrowserDeviceInfo } from "../device/index.ts";
+import { FetchHttpClient } from "../http/index.ts";
 import { BrowserPermissionService } from "../permissions/index.ts";
 import { TypedPreferences } from "../preferences/index.ts";
 import { BrowserScreenControl } from "../screen/index.ts";
@@ -18,5 +19,6 @@ export function createBrowserPlatform(analyticsLog: (line: string) => void): Pla
     systemNavigation: new HistorySystemNavigation(),
     permissions: new BrowserPermissionService(),
     bleAdapter: new BrowserBleAdapterStatusSource(),
+    http: new FetchHttpClient(),
   };
 }

@@ -2,6 +2,7 @@ import { FakeAnalytics } from "../analytics/index.ts";
 import { FakeAssetLoader } from "../assets/index.ts";
 import { FakeBleAdapterStatusSource } from "../ble_adapter/index.ts";
 import { FakeDeviceInfo } from "../device/index.ts";
+import { FakeHttpClient } from "../http/index.ts";
 import { FakePermissionService } from "../permissions/index.ts";
 import { MemoryStorage, TypedPreferences } from "../preferences/index.ts";
 import { FakeScreenControl } from "../screen/index.ts";
@@ -18,6 +19,7 @@ export interface FakePlatform extends PlatformServices {
   readonly systemNavigation: FakeSystemNavigation;
   readonly permissions: FakePermissionService;
   readonly bleAdapter: FakeBleAdapterStatusSource;
+  readonly http: FakeHttpClient;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -32,5 +34,6 @@ export function createFakePlatform(): FakePlatform {
     systemNavigation: new FakeSystemNavigation(),
     permissions: new FakePermissionService(),
     bleAdapter: new FakeBleAdapterStatusSource(),
+    http: new FakeHttpClient(),
   };
 }

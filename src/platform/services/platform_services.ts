@@ -2,6 +2,7 @@ import type { AnalyticsBackend } from "../analytics/index.ts";
 import type { AssetLoader } from "../assets/index.ts";
 import type { BleAdapterStatusSource } from "../ble_adapter/index.ts";
 import type { DeviceInfoSource } from "../device/index.ts";
+import type { HttpClient } from "../http/index.ts";
 import type { PermissionService } from "../permissions/index.ts";
 import type { PreferencesStore } from "../preferences/index.ts";
 import type { ScreenControl } from "../screen/index.ts";
@@ -17,6 +18,7 @@ export interface PlatformServices {
   readonly systemNavigation: SystemNavigation;
   readonly permissions: PermissionService;
   readonly bleAdapter: BleAdapterStatusSource;
+  readonly http: HttpClient;
 }
 
 export class PlatformNotInstalledError extends Error {

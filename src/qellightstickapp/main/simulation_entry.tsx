@@ -19,12 +19,12 @@ declare global {
 
 /**
  * The demo's world: simulated sticks behind the BLE channel, a switchable adapter and
- * permissions, and the control panel. One stick is near on old firmware, one too far away.
+ * permissions, and the control panel. The one stick is near, on firmware older than the
+ * stand-in server's, with no concert data; tests add more through the control.
  */
 export function startSimulation(browser: PlatformServices): PlatformServices {
   const radio = new SimRadio();
   radio.addStick(new SimLightStick({ mac: "AA:BB:CC:DD:EE:01", rssi: -55, firmwareVersion: "1.0.0" }));
-  radio.addStick(new SimLightStick({ mac: "AA:BB:CC:DD:EE:02", rssi: -90, firmwareVersion: "1.0.3" }));
   radio.install();
 
   const permissions = new FakePermissionService();

@@ -1,0 +1,41 @@
+import { existsSync } from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+// The bundler's output names in assets/: name-<8 hash characters>.ext; files copied from public/ sit elsewhere.
+const hashedName = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9.]+$/;
+
+export class MissingAppError extends Error {
+  override readonly name = "MissingAppError";
+  constructor(readonly appDir: string) {
+    super(`no built app in ${appDir} (index.html is missing): run "vite build" first`);
+  }
+}
+
+function cacheControlFor(root: string, filePath: string): string {
+  const hashed = dirname(filePath) === join(root, "assets") && hashedName.test(basename(filePath));
+  return hashed ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+/** The built app at "/": hashed assets cached for good, everything else revalidated. */
+export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+  const root = resolve(appDir);
+  if (!existsSync(join(root, "index.html"))) throw new MissingAppError(appDir);
+  await app.register(fastifyStatic, {
+    root,
+    prefix: "/",
+    cacheControl: false,
+    setHeaders: (reply, filePath) => reply.header("cache-control", cacheControlFor(root, filePath)),
+  });
+}
+
+/** A page address of the app ("/logger"): no file extension in its last segment. */
+export function isAppRoute(request: FastifyRequest): boolean {
+  const path = request.url.split("?")[0];
+  return (request.method === "GET" || request.method === "HEAD") && !basename(path).includes(".");
+}
+
+export function sendAppIndex(reply: FastifyReply): FastifyReply {
+  return reply.sendFile("index.html");
+}

@@ -1,0 +1,51 @@
+import { readFile } from "node:fs/promises";
+import type { FastifyInstance } from "fastify";
+import type { FaultGate } from "./fault_gate.ts";
+import type { SeatPageRenderer } from "./seat_page_renderer.ts";
+
+const pagePath = "/concertlist_format";
+const contentSecurityPolicy = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'";
+const assets = [
+  { file: "seat_page.css", type: "text/css; charset=utf-8" },
+  { file: "seat_page.js", type: "text/javascript; charset=utf-8" },
+] as const;
+
+function firstText(value: unknown): string {
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  return typeof first === "string" ? first : "";
+}
+
+/** The seat page at "/concertlist_format?artist=…&lang=…" and its own style sheet and script. */
+export class SeatPageRoutes {
+  private constructor(
+    private readonly _renderer: SeatPageRenderer,
+    private readonly _gate: FaultGate,
+    private readonly _assets: readonly { path: string; type: string; body: string }[],
+  ) {}
+
+  static async load(folder: URL, renderer: SeatPageRenderer, gate: FaultGate): Promise<SeatPageRoutes> {
+    const loaded = await Promise.all(
+      assets.map(async ({ file, type }) => ({ path: `/seat_page/${file}`, type, body: await readFile(new URL(file, folder), "utf8") })),
+    );
+    return new SeatPageRoutes(renderer, gate, loaded);
+  }
+
+  register(app: FastifyInstance): void {
+    app.get(pagePath, async (request, reply) => {
+      if (await this._gate.answered(pagePath, "page", request, reply)) return reply;
+      const query = request.query as Readonly<Record<string, unknown>>;
+      return reply
+        .type("text/html; charset=utf-8")
+        .header("content-security-policy", contentSecurityPolicy)
+        .header("x-content-type-options", "nosniff")
+        .header("referrer-policy", "no-referrer")
+        .header("cache-control", "no-store")
+        .send(this._renderer.render(firstText(query.artist), firstText(query.lang)));
+    });
+    for (const asset of this._assets) {
+      app.get(asset.path, (_request, reply) =>
+        reply.type(asset.type).header("x-content-type-options", "nosniff").header("cache-control", "no-cache").send(asset.body),
+      );
+    }
+  }
+}
