@@ -23,10 +23,10 @@ export interface ToastPort {
   toastTop(message: string, fontSize: number): void;
 }
 
-/** Until a screen plugs its toast in, the message only reaches the log. */
-const loggingToast: ToastPort = {
-  toastTop(message) {
-    VkLogger.logger.d(`toast: ${message}`);
+/** The platform's toast at the top: long duration (2 s), grey, until the UI kit offers its own. */
+const platformToast: ToastPort = {
+  toastTop(message, fontSize) {
+    platform().toast.show(message, { gravity: "top", durationMs: 2000, fontSize, background: "#6E6E6E" });
   },
 };
 
@@ -53,7 +53,7 @@ export class BleViewModel {
   constructor(
     readonly bleModel: BleModel = registry.find(BleModel),
     readonly appStatusModel: AppStatusModel = registry.find(AppStatusModel),
-    private readonly _toast: ToastPort = loggingToast,
+    private readonly _toast: ToastPort = platformToast,
   ) {}
 
   get currentOperation(): BleOperation {

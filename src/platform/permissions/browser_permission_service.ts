@@ -1,4 +1,4 @@
-import type { Permission, PermissionService, PermissionStatus } from "./permission_service.ts";
+import type { Permission, PermissionService, PermissionStatus, SettingsPage } from "./permission_service.ts";
 
 /**
  * Permissions as a web page has them.
@@ -11,9 +11,12 @@ import type { Permission, PermissionService, PermissionStatus } from "./permissi
  *   browser's device chooser grants each device when the app connects. They answer `granted` so
  *   that the app goes on to the chooser, where the user decides.
  * - storage, manageExternalStorage: web storage needs no permission; `granted`.
- * - Settings pages cannot be opened from a web page: both answer false.
+ * - Settings pages cannot be opened from a web page: both answer false after telling the user
+ *   where to go instead (`showHint`).
  */
 export class BrowserPermissionService implements PermissionService {
+  constructor(private readonly _showHint: (page: SettingsPage) => void = () => undefined) {}
+
   async status(permission: Permission): Promise<PermissionStatus> {
     switch (permission) {
       case "notification":
@@ -35,10 +38,12 @@ export class BrowserPermissionService implements PermissionService {
   }
 
   openAppSettings(): Promise<boolean> {
+    this._showHint("app");
     return Promise.resolve(false);
   }
 
   openBluetoothSettings(): Promise<boolean> {
+    this._showHint("bluetooth");
     return Promise.resolve(false);
   }
 }

@@ -32,3 +32,6 @@ export interface PermissionService {
   /** Opens the system's Bluetooth settings; answers whether it could. */
   openBluetoothSettings(): Promise<boolean>;
 }
+
+/** The system pages a permission flow may send the user to. */
+export type SettingsPage = "app" | "bluetooth";

@@ -24,9 +24,10 @@ describe("BrowserPermissionService", () => {
     await expect(service.request(["notification"])).resolves.toEqual(new Map([["notification", requested]]));
   });
 
-  it("lets the app go on to the device chooser and cannot open settings", async () => {
+  it("lets the app go on to the device chooser, and tells where the settings are instead of opening them", async () => {
     vi.stubGlobal("Notification", undefined);
-    const service = new BrowserPermissionService();
+    const hints: string[] = [];
+    const service = new BrowserPermissionService((page) => hints.push(page));
     const answers = await service.request(["bluetoothScan", "bluetoothConnect", "bluetoothAdvertise", "storage", "notification"]);
     expect([...answers]).toEqual([
       ["bluetoothScan", "granted"],
@@ -37,6 +38,7 @@ describe("BrowserPermissionService", () => {
     ]);
     await expect(service.openAppSettings()).resolves.toBe(false);
     await expect(service.openBluetoothSettings()).resolves.toBe(false);
+    expect(hints).toEqual(["app", "bluetooth"]);
   });
 
   it.each([

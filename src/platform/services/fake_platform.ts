@@ -8,6 +8,7 @@ import { MemoryStorage, TypedPreferences } from "../preferences/index.ts";
 import { FakeScreenControl } from "../screen/index.ts";
 import { FakeSystemNavigation } from "../system_navigation/index.ts";
 import type { PlatformServices } from "./platform_services.ts";
+import { FakeToastService } from "../toast/index.ts";
 
 export interface FakePlatform extends PlatformServices {
   readonly storage: MemoryStorage;
@@ -20,6 +21,7 @@ export interface FakePlatform extends PlatformServices {
   readonly permissions: FakePermissionService;
   readonly bleAdapter: FakeBleAdapterStatusSource;
   readonly http: FakeHttpClient;
+  readonly toast: FakeToastService;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -35,5 +37,6 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissionService(),
     bleAdapter: new FakeBleAdapterStatusSource(),
     http: new FakeHttpClient(),
+    toast: new FakeToastService(),
   };
 }

@@ -7,6 +7,7 @@ import type { PermissionService } from "../permissions/index.ts";
 import type { PreferencesStore } from "../preferences/index.ts";
 import type { ScreenControl } from "../screen/index.ts";
 import type { SystemNavigation } from "../system_navigation/index.ts";
+import type { ToastService } from "../toast/index.ts";
 
 /** The phone's services, picked once at start-up (browser) or by a test (fakes). */
 export interface PlatformServices {
@@ -19,6 +20,7 @@ export interface PlatformServices {
   readonly permissions: PermissionService;
   readonly bleAdapter: BleAdapterStatusSource;
   readonly http: HttpClient;
+  readonly toast: ToastService;
 }
 
 export class PlatformNotInstalledError extends Error {
