@@ -8,3 +8,5 @@ export { defaultSimLatency } from "./sim_latency.ts";
 export type { SimLatency } from "./sim_latency.ts";
 export { noSimFaults } from "./sim_faults.ts";
 export type { SimFaults, SimUnanswered } from "./sim_faults.ts";
+export { simulatedSession } from "./simulated_session.ts";
+export type { SimulatedSession } from "./simulated_session.ts";

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimLightStick } from "../../../sim/light_stick/index.ts";
-import { SimRadio } from "../../../sim/radio/index.ts";
-import { NativeBridge } from "../../platform/channel/index.ts";
+import { simulatedSession, type SimRadio } from "../../../sim/radio/index.ts";
 import { createFakePlatform, installPlatform, type FakePlatform } from "../../platform/services/index.ts";
-import { MethodChannelVkBle3, VkBle } from "../../vk_ble3/index.ts";
+import type { VkBle } from "../../vk_ble3/index.ts";
 import { VkLogger, VkLoggerLevel, VkLoggerOutputMemory } from "../../vklogger/index.ts";
 import { AppInfoModel } from "./app_info_model.ts";
 import { AppStatusModel } from "./app_status_model.ts";
@@ -23,11 +22,7 @@ beforeEach(() => {
   installPlatform(fake);
   memory = new VkLoggerOutputMemory();
   VkLogger.logger.memoryOutput = memory;
-  const bridge = new NativeBridge();
-  radio = new SimRadio(bridge);
-  radio.install();
-  radio.addStick(new SimLightStick({ mac }));
-  ble = new VkBle(new MethodChannelVkBle3(bridge));
+  ({ radio, ble } = simulatedSession({ sticks: [new SimLightStick({ mac })] }));
   model = new AppStatusModel(new BleModel(ble, new AppInfoModel("http://127.0.0.1:9/QelCoreController")), ble);
 });
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { writeConcertImage, writeFirmwareImage } from "../../../sim/gbl/index.ts";
 import { SimLightStick } from "../../../sim/light_stick/index.ts";
-import { SimRadio } from "../../../sim/radio/index.ts";
+import { simulatedSession, type SimRadio } from "../../../sim/radio/index.ts";
 import { FakeBleAdapterStatusSource } from "../../platform/ble_adapter/index.ts";
-import { NativeBridge } from "../../platform/channel/index.ts";
+import type { NativeBridge } from "../../platform/channel/index.ts";
 import type { FakeHttpAnswer } from "../../platform/http/index.ts";
 import { createFakePlatform, installPlatform, type FakePlatform } from "../../platform/services/index.ts";
-import { MethodChannelVkBle3, VkBle, VkBleConnectionStatus } from "../../vk_ble3/index.ts";
+import { VkBleConnectionStatus } from "../../vk_ble3/index.ts";
 import { VkLogger, VkLoggerLevel, VkLoggerOutputMemory } from "../../vklogger/index.ts";
 import { AppInfoModel } from "./app_info_model.ts";
 import { BleModel } from "./ble_model.ts";
@@ -31,13 +31,11 @@ beforeEach(() => {
   installPlatform(fake);
   memory = new VkLoggerOutputMemory();
   VkLogger.logger.memoryOutput = memory;
-  bridge = new NativeBridge();
-  radio = new SimRadio(bridge);
-  radio.install();
   stick = new SimLightStick({ mac, firmwareVersion: "1.0.0" });
-  radio.addStick(stick);
   adapter = new FakeBleAdapterStatusSource("ready");
-  const ble = new VkBle(new MethodChannelVkBle3(bridge), { adapterStatusSource: adapter });
+  const simulated = simulatedSession({ sticks: [stick], adapterStatusSource: adapter });
+  ({ bridge, radio } = simulated);
+  const ble = simulated.ble;
   model = new BleModel(ble, new AppInfoModel("http://127.0.0.1:9/QelCoreController"));
 });
 

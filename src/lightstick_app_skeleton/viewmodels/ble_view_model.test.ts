@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SimRadio } from "../../../sim/radio/index.ts";
+import { simulatedSession, type SimRadio } from "../../../sim/radio/index.ts";
 import { FakeBleAdapterStatusSource, type BleAdapterState } from "../../platform/ble_adapter/index.ts";
-import { NativeBridge } from "../../platform/channel/index.ts";
 import type { PermissionStatus } from "../../platform/permissions/index.ts";
 import { createFakePlatform, installPlatform, type FakePlatform } from "../../platform/services/index.ts";
 import { navigation, tr } from "../../platform/state/index.ts";
-import { MethodChannelVkBle3, VkBle } from "../../vk_ble3/index.ts";
 import { VkLogger, VkLoggerLevel, VkLoggerOutputMemory } from "../../vklogger/index.ts";
 import { AppInfoModel } from "../models/app_info_model.ts";
 import { AppStatusModel } from "../models/app_status_model.ts";
@@ -35,11 +33,9 @@ beforeEach(async () => {
   installPlatform(fake);
   memory = new VkLoggerOutputMemory();
   VkLogger.logger.memoryOutput = memory;
-  const bridge = new NativeBridge();
-  radio = new SimRadio(bridge);
-  radio.install();
   adapter = new FakeBleAdapterStatusSource("unknown");
-  const ble = new VkBle(new MethodChannelVkBle3(bridge), { adapterStatusSource: adapter });
+  const { radio: simulated, ble } = simulatedSession({ adapterStatusSource: adapter });
+  radio = simulated;
   bleModel = new BleModel(ble, new AppInfoModel("http://127.0.0.1:9/QelCoreController"));
   const started = bleModel.onInit();
   await vi.advanceTimersByTimeAsync(300);
