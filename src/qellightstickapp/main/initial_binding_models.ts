@@ -10,5 +10,11 @@ export class InitialBindingModels {
     registry.lazyPut(VkLoggerViewModel, () => new VkLoggerViewModel(), { fenix: true });
     registry.lazyPut(AppStatusModel, () => new AppStatusModel());
     registry.lazyPut(AppInfoModel, () => new AppInfoModel());
+    // The shared models hold the stick's connection and the server's addresses for the whole run.
+    // Made here, before any route, they belong to no route: made first under one, they would be
+    // closed and unregistered with it (the splash, or "/main" when the flow leaves to a new one).
+    registry.find(AppInfoModel);
+    registry.find(BleModel);
+    registry.find(AppStatusModel);
   }
 }

@@ -38,6 +38,17 @@ describe("startApp", () => {
     expect(platform.analytics.views).toEqual(["/logger"]);
   });
 
+  it("keeps the shared models for the whole run, whichever routes come and go", async () => {
+    const { state, start } = await freshStart((p) => (p.systemNavigation.initialPath = "/logger"));
+    await start();
+    const { BleModel, AppInfoModel } = await import("../../lightstick_app_skeleton/index.ts");
+    const model = state.registry.find(BleModel);
+    void state.navigation.offAllNamed("/logger");
+    state.navigation.back();
+    expect(state.registry.find(BleModel)).toBe(model);
+    expect(state.registry.isRegistered(AppInfoModel)).toBe(true);
+  });
+
   it("opens no route for an address that is not an address route, and leaves on the back key at the last route", async () => {
     const { platform, state, start } = await freshStart((p) => (p.systemNavigation.initialPath = "/lightstick_connect/ready"));
     await start();
