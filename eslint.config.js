@@ -33,7 +33,7 @@ export default tseslint.config(
       // Tests may drive the code through the simulated peers, as the phone would.
       "boundaries/files": [
         { pattern: "src/qellightstickapp/main/simulation_entry.tsx", category: "demo" },
-        { pattern: "**/*.test.{ts,tsx}", category: "test" },
+        { pattern: "**/*.{test,test_support}.{ts,tsx}", category: "test" },
       ],
     },
     rules: {

@@ -285,7 +285,7 @@ describe("VkBle over the simulated radio: image transfers", () => {
     ["after 1 s", (elapsed: number) => elapsed >= 1000],
     ["half way", (_elapsed: number, progress: number) => progress >= 50],
     ["after the first one's last packet", (_elapsed: number, progress: number) => progress === 100],
-  ])("with a second transfer started %s, warns, and the boot loader refuses what it receives", async (_when, startSecond) => {
+  ])("with a second transfer started %s, refuses it and the first one's image boots", async (_when, startSecond) => {
     placeStick();
     await initialize();
     await connectFound();
@@ -302,21 +302,15 @@ describe("VkBle over the simulated radio: image transfers", () => {
     expect(logged(VkLoggerLevel.warning)).toEqual(["ota already running!"]);
     expect(await settle(secondDone!)).toBe(false);
 
-    // The second 0x00 threw the first upload away; the first one's 0x03 closed whatever followed
-    // (both images' packets in turn, or the second one's first packets) and the check refused it.
-    expect(stick.uploads.map(({ accepted, reason }) => [accepted, reason])).toEqual([
-      [false, "restarted"],
-      [false, expect.stringMatching(/^check failed: /)],
-    ]);
-    // The first transfer does not wait for its control writes, so it answers true all the same.
+    // Nothing of the second image reached the stick: one upload, the first image, whole.
+    expect(stick.uploads.map(({ accepted, reason }) => [accepted, reason])).toEqual([[true, "firmware"]]);
     expect(await firstDone).toBe(true);
-    // The second one's next packet found no upload open: the stick refused it and the transfer stopped.
-    expect(stick.refusedWrites).toBe(1);
-    expect(stick.firmwareVersion).toBe("1.0.2");
+    expect(stick.refusedWrites).toBe(0);
+    expect(stick.firmwareVersion).toBe("1.0.3");
     expect([ble.otaRunning, radio.scanning]).toEqual([false, true]);
 
     await untilListed();
     expect(await settle(ble.connectToDevice(mac))).toBe(true);
-    expect(ble.firmwareVersion.value).toBe("1.0.2");
+    expect(ble.firmwareVersion.value).toBe("1.0.3");
   });
 });

@@ -164,12 +164,21 @@ describe("VkBleOtaData failures", () => {
     expect(ble.otaRunning).toBe(false);
   });
 
-  it("warns about a second transfer while one runs and lets it go ahead", async () => {
-    const { ble } = transfer();
-    const first = ble.otaFlash(image(10), () => undefined);
-    const second = ble.otaFlash(image(10), () => undefined);
+  it("refuses a second transfer while one runs, writing nothing, and lets the first complete", async () => {
+    const { native, ble } = transfer();
+    const bytes = image(244 * 3);
+    const first = ble.otaFlash(bytes, () => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    const callsBefore = native.calls.length;
+    const secondReports: OtaProgress[] = [];
+    await expect(ble.otaFw(image(244), (report) => secondReports.push(report))).resolves.toBe(false);
+    expect(native.calls).toHaveLength(callsBefore);
+    expect(ble.otaRunning).toBe(true);
     await vi.advanceTimersByTimeAsync(30_000);
-    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    await expect(first).resolves.toBe(true);
+    expect(secondReports).toEqual([]);
+    expect(dataPackets(native)).toEqual([bytes.subarray(0, 244), bytes.subarray(244, 488), bytes.subarray(488)]);
+    expect(native.written("nativeWriteDefault")).toEqual([[0x00], [0x03]]);
     expect(logged(VkLoggerLevel.warning)).toEqual(["ota already running!"]);
     expect(ble.otaRunning).toBe(false);
   });

@@ -129,11 +129,16 @@ export class VkBleOtaData {
   /**
    * Sends `image` and disconnects the stick, which then boots it. Answers false when anything
    * failed, a single data packet included; scanning and `otaRunning` are put back in every case.
+   * Answers false at once while another transfer runs: its packets would interleave with ours.
    * `_nominalPacketSize` is not used: the packet size comes from the MTU.
    */
   async otaData(image: Uint8Array, _nominalPacketSize: number, progress: OtaProgressCallback, pauseMs: number): Promise<boolean> {
     const session = this._session;
-    if (session.otaRunning) log().w("ota already running!");
+    if (session.otaRunning) {
+      log().w("ota already running!");
+      // The running transfer owns the flag and the scan; leave both to it.
+      return false;
+    }
     session.otaRunning = true;
     let result = false;
     try {

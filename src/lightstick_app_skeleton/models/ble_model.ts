@@ -149,6 +149,11 @@ export class BleModel {
     readonly appInfo: AppInfoModel = registry.find(AppInfoModel),
   ) {}
 
+  /** The BLE session the model drives; the stages read the stick's address and write-error flag from it. */
+  get session(): VkBle {
+    return this._ble;
+  }
+
   get moodBusy(): boolean {
     return this._moodBusy;
   }

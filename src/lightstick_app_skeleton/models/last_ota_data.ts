@@ -77,8 +77,13 @@ export class LastOtaData {
     return { mac: this.mac, type: this.type.text, version: this.version, state: this.state.text, date: this.date };
   }
 
-  /** Stores the record under its stick's key; answers false when the store refused it. */
-  save(): boolean {
-    return platform().preferences.setString(LastOtaData.key(this.mac), JSON.stringify(this.toJson()));
+  /** The same update, now in `state`. */
+  withState(state: OtaState): LastOtaData {
+    return new LastOtaData(this.mac, state.text, this.date, this.type.text, this.version);
+  }
+
+  /** Stores the record under a stick's key, its own unless given; answers false when the store refused it. */
+  save(mac: string = this.mac): boolean {
+    return platform().preferences.setString(LastOtaData.key(mac), JSON.stringify(this.toJson()));
   }
 }

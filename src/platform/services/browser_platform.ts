@@ -10,6 +10,7 @@ import { HistorySystemNavigation } from "../system_navigation/index.ts";
 import { screenScale } from "../screen_scale/index.ts";
 import { tr } from "../state/index.ts";
 import { OverlayToastService } from "../toast/index.ts";
+import { IframeWebViewService } from "../web_view/index.ts";
 import type { PlatformServices } from "./platform_services.ts";
 
 const settingsHintKeys = { app: "appSettingsHint", bluetooth: "bluetoothSettingsHint" } as const;
@@ -30,5 +31,6 @@ export function createBrowserPlatform(analyticsLog: (line: string) => void): Pla
     bleAdapter: new BrowserBleAdapterStatusSource(),
     http: new FetchHttpClient(),
     toast,
+    webView: new IframeWebViewService(),
   };
 }

@@ -9,6 +9,7 @@ import { FakeScreenControl } from "../screen/index.ts";
 import { FakeSystemNavigation } from "../system_navigation/index.ts";
 import type { PlatformServices } from "./platform_services.ts";
 import { FakeToastService } from "../toast/index.ts";
+import { FakeWebViewService } from "../web_view/index.ts";
 
 export interface FakePlatform extends PlatformServices {
   readonly storage: MemoryStorage;
@@ -22,6 +23,7 @@ export interface FakePlatform extends PlatformServices {
   readonly bleAdapter: FakeBleAdapterStatusSource;
   readonly http: FakeHttpClient;
   readonly toast: FakeToastService;
+  readonly webView: FakeWebViewService;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -38,5 +40,6 @@ export function createFakePlatform(): FakePlatform {
     bleAdapter: new FakeBleAdapterStatusSource(),
     http: new FakeHttpClient(),
     toast: new FakeToastService(),
+    webView: new FakeWebViewService(),
   };
 }

@@ -8,6 +8,7 @@ import type { PreferencesStore } from "../preferences/index.ts";
 import type { ScreenControl } from "../screen/index.ts";
 import type { SystemNavigation } from "../system_navigation/index.ts";
 import type { ToastService } from "../toast/index.ts";
+import type { WebViewService } from "../web_view/index.ts";
 
 /** The phone's services, picked once at start-up (browser) or by a test (fakes). */
 export interface PlatformServices {
@@ -21,6 +22,7 @@ export interface PlatformServices {
   readonly bleAdapter: BleAdapterStatusSource;
   readonly http: HttpClient;
   readonly toast: ToastService;
+  readonly webView: WebViewService;
 }
 
 export class PlatformNotInstalledError extends Error {

@@ -1,7 +1,12 @@
 import { Rx } from "./rx.ts";
 
-/** A route's argument: a short text such as "concert", or a small map. */
-export type RouteArguments = string | Readonly<Record<string, string | number | boolean>> | undefined;
+/** A route's argument: a short text such as "concert", or a small map; the opened screen checks its shape. */
+export type RouteArguments = string | Readonly<Record<string, unknown>> | undefined;
+
+/** The value under `key` when the argument is a map; undefined otherwise. */
+export function routeArgument(args: RouteArguments, key: string): unknown {
+  return typeof args === "object" ? args[key] : undefined;
+}
 
 /** Answers false to refuse a back press; the route then stays. */
 export type BackPressHook = () => boolean;
@@ -147,6 +152,16 @@ export class RouteNavigator<Page> {
     this.stack.value = [...this.stack.value, route];
     this._notify((o) => o.didPush?.(route, previous));
     return route.popped;
+  }
+
+  /** Removes every route, leaving the stack empty. */
+  clear(): void {
+    const removed = [...this.stack.value].reverse();
+    this.stack.value = [];
+    for (const old of removed) {
+      this._notify((o) => o.didRemove?.(old, undefined));
+      this._removed(old);
+    }
   }
 
   /** Closes the top route, unless it is the last one. */

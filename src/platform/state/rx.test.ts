@@ -13,6 +13,14 @@ describe("Rx", () => {
     expect(seen).toEqual([2, 2]);
     expect(rx.version).toBe(2);
   });
+
+  it("map follows its source from the current value on", () => {
+    const processing = new Rx(true);
+    const showBack = processing.map((value) => !value);
+    expect(showBack.value).toBe(false);
+    processing.value = false;
+    expect(showBack.value).toBe(true);
+  });
 });
 
 describe("watchers", () => {

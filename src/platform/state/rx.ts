@@ -30,6 +30,13 @@ export class Rx<T> {
     return this._changes.asObservable();
   }
 
+  /** A value that follows this one through `fn`, for as long as this one lives. */
+  map<U>(fn: (value: T) => U): Rx<U> {
+    const mapped = new Rx(fn(this._value));
+    this._changes.subscribe((value) => (mapped.value = fn(value)));
+    return mapped;
+  }
+
   refresh(): void {
     this._version += 1;
     this._changes.next(this._value);

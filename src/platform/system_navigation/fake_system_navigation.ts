@@ -3,6 +3,7 @@ import type { SystemNavigation } from "./system_navigation.ts";
 
 export class FakeSystemNavigation implements SystemNavigation {
   initialPath = "/";
+  initialArgument: string | undefined;
   readonly presses = new Subject<void>();
   readonly backPresses = this.presses.asObservable();
   left = false;

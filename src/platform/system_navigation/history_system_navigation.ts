@@ -9,6 +9,7 @@ const GUARD = "lightstick-guard";
  */
 export class HistorySystemNavigation implements SystemNavigation {
   readonly initialPath = location.pathname;
+  readonly initialArgument = new URLSearchParams(location.search).get("arg") ?? undefined;
   private readonly _presses = new Subject<void>();
   readonly backPresses = this._presses.asObservable();
   private _leaving = false;

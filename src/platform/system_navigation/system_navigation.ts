@@ -4,6 +4,8 @@ import type { Observable } from "rxjs";
 export interface SystemNavigation {
   /** The path the app was opened at, such as "/logger". */
   readonly initialPath: string;
+  /** The text argument the address gave with "?arg=", such as "concert". */
+  readonly initialArgument: string | undefined;
   /** One event per press of the back key or the browser's back button. */
   readonly backPresses: Observable<void>;
   /** Leaves the app the way the back key on its first screen would. */

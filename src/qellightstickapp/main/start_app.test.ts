@@ -49,8 +49,17 @@ describe("startApp", () => {
     expect(state.registry.isRegistered(AppInfoModel)).toBe(true);
   });
 
+  it("opens the ready stage at its address with the address's argument", async () => {
+    const { state, start } = await freshStart((p) => {
+      p.systemNavigation.initialPath = "/lightstick_connect/ready";
+      p.systemNavigation.initialArgument = "self";
+    });
+    await start();
+    expect(state.navigation.stack.value.map((r) => [r.name, r.args])).toEqual([["/lightstick_connect/ready", "self"]]);
+  });
+
   it("opens no route for an address that is not an address route, and leaves on the back key at the last route", async () => {
-    const { platform, state, start } = await freshStart((p) => (p.systemNavigation.initialPath = "/lightstick_connect/ready"));
+    const { platform, state, start } = await freshStart((p) => (p.systemNavigation.initialPath = "/lightstick_connect/flash_update"));
     await start();
     expect(state.navigation.stack.value).toEqual([]);
     platform.systemNavigation.presses.next();

@@ -25,5 +25,5 @@ export async function startApp(services: PlatformServices): Promise<void> {
 
   if (navigation.hasRoute(homeRoute)) void navigation.toNamed(homeRoute);
   const opened = systemNavigation.initialPath;
-  if (opened !== homeRoute && addressRoutes.includes(opened)) void navigation.toNamed(opened);
+  if (opened !== homeRoute && addressRoutes.includes(opened)) void navigation.toNamed(opened, systemNavigation.initialArgument);
 }

@@ -1,0 +1,202 @@
+import type { Browser, Frame, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { readGbl, type ConcertData } from "../sim/gbl/index.ts";
+import { startMakerServer, type MakerServer } from "../sim/maker_server/index.ts";
+import { launchBrowser, openApp, type AppPage } from "./browser.ts";
+
+let browser: Browser;
+let server: MakerServer;
+const requests: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startMakerServer({ port: 0, appDir: "dist", log: (line) => requests.push(line) });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+afterEach(async () => {
+  server.resetFaults();
+  await server.refuseConnections(false);
+  requests.length = 0;
+});
+
+const oldStick = "AA:BB:CC:DD:EE:01";
+const currentStick = "AA:BB:CC:DD:EE:02";
+const seatRequests = () => requests.filter((line) => line.includes("/concertseat_check"));
+
+/** Opens the app at a route with its argument; `stick` replaces the demo's stick with one on the server's firmware. */
+async function openFlow(route: string, arg: string, stick?: { concert?: ConcertData }): Promise<AppPage> {
+  const app = await openApp(browser, `${route}?arg=${arg}`, server.origin);
+  await app.page.waitForFunction(() => window.lightStickSim !== undefined);
+  if (stick) {
+    await app.page.evaluate(
+      ({ mac, old, concert }) => {
+        window.lightStickSim!.removeStick(old);
+        window.lightStickSim!.addStick({ mac, rssi: -50, firmwareVersion: "1.0.3", concert: concert ?? null });
+      },
+      { mac: currentStick, old: oldStick, concert: stick.concert },
+    );
+  }
+  // Every text the screens show, so that progress that passes quickly is still seen.
+  await app.page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownTexts: string[] }).shownTexts = seen;
+    new MutationObserver(() => seen.push(document.body.innerText)).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return app;
+}
+
+const shownTexts = (page: Page) => page.evaluate(() => (window as unknown as { shownTexts: string[] }).shownTexts.join("\n"));
+const connectButton = (page: Page) => page.getByRole("button", { name: "Connect", exact: true });
+const sim = <T>(page: Page, read: (mac: string) => T, mac: string) => page.evaluate(read, mac);
+
+async function seatFrame(page: Page): Promise<Frame> {
+  const element = await page.waitForSelector("iframe");
+  const frame = (await element.contentFrame())!;
+  await frame.waitForSelector("#confirm-button:not([disabled])");
+  return frame;
+}
+
+async function chooseSeat(frame: Frame, seat: { floor: string; area: string; row: string; seat: string }): Promise<void> {
+  await frame.locator('input[name="concert"]').first().check();
+  await frame.selectOption("#floor", seat.floor);
+  await frame.selectOption("#area", seat.area);
+  await frame.selectOption("#seat_row", seat.row);
+  await frame.selectOption("#seat", seat.seat);
+  await frame.click("#confirm-button");
+}
+
+function seatMessage(seat: { floor: string; area: string; row: string; seat: string }): string {
+  const concert = server.data.concerts[0]!;
+  return JSON.stringify({ concert_id: concert.id, artist: server.data.artist, floor: seat.floor, area: seat.area, seat_row: seat.row, seat: seat.seat, statusconcert: concert.status });
+}
+
+/** The concert data the server's image for that seat carries. */
+async function serverConcertData(message: string): Promise<ConcertData> {
+  const answer = await fetch(`${server.baseUrl}/concert_download`, { method: "POST", body: message });
+  return readGbl(new Uint8Array(await answer.arrayBuffer())).concert!;
+}
+
+async function lastOtaState(page: Page, mac: string): Promise<string | undefined> {
+  const stored = await page.evaluate((key) => localStorage.getItem(key), `lightstick.${mac}_last_ota`);
+  return stored === null ? undefined : (JSON.parse(JSON.parse(stored) as string) as { state: string }).state;
+}
+
+async function connectFromReady(page: Page): Promise<void> {
+  await expect.poll(() => connectButton(page).getAttribute("aria-disabled")).not.toBe("true");
+  await connectButton(page).click();
+}
+
+const seatB7 = { floor: "1", area: "A1", row: "B", seat: "7" };
+const seatC3 = { floor: "2", area: "B2", row: "C", seat: "3" };
+
+describe("the connection flow in concert mode", () => {
+  it("takes a stick on old firmware without concert data to current firmware and the chosen seat's data", { timeout: 180_000 }, async () => {
+    const { page, pageErrors } = await openFlow("/lightstick_connect/ready", "concert");
+    await page.evaluate((mac) => window.lightStickSim!.setRssi(mac, -81), oldStick);
+    await expect.poll(() => page.getByText("too far away").count()).toBe(1);
+    expect(await connectButton(page).count()).toBe(0);
+    await page.evaluate((mac) => window.lightStickSim!.setRssi(mac, -80), oldStick);
+    await connectFromReady(page);
+
+    await expect.poll(() => sim(page, (mac) => window.lightStickSim!.firmwareVersion(mac), oldStick), { timeout: 120_000 }).toBe(server.data.firmware.version);
+    await page.getByRole("button", { name: "Register Seat" }).waitFor({ timeout: 60_000 });
+    expect(await shownTexts(page)).toMatch(/Update : (?!0%)\d+(\.\d)?%/);
+    expect(await shownTexts(page)).toContain("Reconnecting light stick");
+
+    await page.getByRole("button", { name: "Register Seat" }).click();
+    await chooseSeat(await seatFrame(page), seatB7);
+    await expect.poll(() => page.getByTestId("concert-status").textContent(), { timeout: 60_000 }).toBe("Concert data is ready");
+    const cells = await page.getByTestId("seat-cell").allInnerTexts();
+    expect(cells.map((cell) => cell.replace(/\s+/g, " ").trim())).toEqual(["Floor 1", "Area A1", "Row B", "Seat 7"]);
+    expect((await shownTexts(page)).match(/Update : \d+(\.\d)?%/g)?.length).toBeGreaterThan(1);
+
+    expect(await sim(page, (mac) => window.lightStickSim!.firmwareVersion(mac), oldStick)).toBe(server.data.firmware.version);
+    expect(await sim(page, (mac) => window.lightStickSim!.concertData(mac), oldStick)).toEqual(await serverConcertData(seatMessage(seatB7)));
+    expect(await lastOtaState(page, oldStick)).toBe("done");
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("keeps the seat page after a refused seat, and a close returns without asking the server", async () => {
+    const { page } = await openFlow("/lightstick_connect/ready", "concert", {});
+    await connectFromReady(page);
+    await page.getByRole("button", { name: "Register Seat" }).click();
+    const frame = await seatFrame(page);
+    const refused = seatMessage({ floor: "9", area: "Z9", row: "Z", seat: "99" });
+    await frame.evaluate((message) => parent.postMessage({ channel: "WebFromFlashToApp", message }, "*"), refused);
+    await page.getByText("This seat is not valid").waitFor();
+    expect(seatRequests()).toHaveLength(1);
+    expect(await page.locator("iframe").count()).toBe(1);
+
+    await frame.click("#close-button");
+    await page.getByRole("button", { name: "Register Seat" }).waitFor();
+    expect(seatRequests()).toHaveLength(1);
+  });
+
+  it("ignores a message from the app's own window or from a frame of another origin", async () => {
+    const { page } = await openFlow("/lightstick_connect/ready", "concert", {});
+    await connectFromReady(page);
+    await page.getByRole("button", { name: "Register Seat" }).click();
+    await seatFrame(page);
+    const message = seatMessage(seatB7);
+    await page.evaluate((text) => window.postMessage({ channel: "WebFromFlashToApp", message: text }, "*"), message);
+    const otherOrigin = server.origin.replace("127.0.0.1", "localhost");
+    await page.evaluate((src) => {
+      const other = document.createElement("iframe");
+      other.src = src;
+      other.name = "other";
+      document.body.append(other);
+    }, `${otherOrigin}/QelCoreController/store_version`);
+    const other = await (await page.waitForSelector('iframe[name="other"]')).contentFrame();
+    await other!.waitForLoadState();
+    await other!.evaluate((text) => parent.postMessage({ channel: "WebFromFlashToApp", message: text }, "*"), message);
+
+    await page.waitForTimeout(500);
+    expect(seatRequests()).toEqual([]);
+    expect(await page.locator("iframe").count()).toBe(2);
+  });
+
+  it("shows the error screen when the stick drops during the flash update, and a retry succeeds", { timeout: 120_000 }, async () => {
+    const oldSeat = await serverConcertData(seatMessage(seatC3));
+    const { page } = await openFlow("/lightstick_connect/ready", "concert", { concert: oldSeat });
+    await connectFromReady(page);
+    await page.getByRole("button", { name: "Change Seat" }).click();
+    // 1 KiB in 244-byte packets: the third packet starts at 47 %.
+    await page.evaluate((mac) => window.lightStickSim!.setFaults(mac, { dropAtOtaPacket: 3 }), currentStick);
+    await chooseSeat(await seatFrame(page), seatB7);
+
+    await page.getByText("Update failed").waitFor({ timeout: 30_000 });
+    expect(await lastOtaState(page, currentStick)).toBe("error");
+    expect(await sim(page, (mac) => window.lightStickSim!.concertData(mac), currentStick)).toEqual(oldSeat);
+
+    await page.getByRole("button", { name: "Retry" }).click();
+    await connectFromReady(page);
+    await page.getByRole("button", { name: "Change Seat" }).click();
+    await chooseSeat(await seatFrame(page), seatB7);
+    await expect.poll(() => page.getByTestId("concert-status").textContent(), { timeout: 60_000 }).toBe("Concert data is ready");
+    expect(await sim(page, (mac) => window.lightStickSim!.concertData(mac), currentStick)).toEqual(await serverConcertData(seatMessage(seatB7)));
+    expect(await lastOtaState(page, currentStick)).toBe("done");
+  });
+
+  it("offers to leave after the third failure to reach the server, dropping the stick", async () => {
+    const { page } = await openFlow("/lightstick_connect/ready", "concert", {});
+    await server.refuseConnections(true);
+    await connectFromReady(page);
+    await page.getByText("No internet connection").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Retry" }).click();
+    await expect.poll(() => page.locator(".route-page").count()).toBe(0);
+    await expect.poll(() => sim(page, (mac) => window.lightStickSim!.stick(mac).state, currentStick)).toBe("advertising");
+  });
+});
+
+describe("the connection flow in self mode", () => {
+  it("connects and clears the stack", async () => {
+    const { page, pageErrors } = await openFlow("/lightstick_connect/ready", "self", {});
+    await connectFromReady(page);
+    await expect.poll(() => page.locator(".route-page").count()).toBe(0);
+    expect(await sim(page, (mac) => window.lightStickSim!.stick(mac).state, currentStick)).toBe("connected");
+    expect(pageErrors).toEqual([]);
+  });
+});

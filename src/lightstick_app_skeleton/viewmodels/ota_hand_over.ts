@@ -1,0 +1,47 @@
+import { OtaState } from "../../vk_ble3/index.ts";
+import { VkLogger, failureText, stackText } from "../../vklogger/index.ts";
+import type { BleModel } from "../models/ble_model.ts";
+import { ConnectionFlowRoutes } from "./connection_flow_routes.ts";
+import type { StageLifetime } from "./stage_lifetime.ts";
+
+/** How an update stage names its success and its refusal. */
+export interface OtaHandOver {
+  /** Where the "done" record is stored. */
+  readonly recordMac: () => string;
+  /** The reconnect stage's "last_process". */
+  readonly lastProcess: "update_firmware" | "update_flash";
+  /** The error line when the engine answered false. */
+  readonly refusedLog: () => string;
+}
+
+/**
+ * Runs the write and moves on: the error screen when it raised, the session flagged a failed write
+ * or the engine answered false; else the record marked done and the reconnect stage.
+ */
+export async function writeAndHandOver(bleModel: BleModel, lifetime: StageLifetime, write: () => Promise<boolean>, handOver: OtaHandOver): Promise<void> {
+  const log = VkLogger.logger;
+  let result: boolean;
+  try {
+    result = await write();
+  } catch (error) {
+    log.e(`!!!flash update error => ${failureText(error)}\n${stackText(error)}`);
+    lifetime.replaceRoute(ConnectionFlowRoutes.error);
+    return;
+  }
+  const session = bleModel.session;
+  if (session.writeFailed) {
+    log.e(`iOS VkBle().nativeWrite result is Error? ${session.writeFailed}`);
+    lifetime.replaceRoute(ConnectionFlowRoutes.error);
+  } else if (result) {
+    // Stored even when the stage has gone meanwhile: the stick did take the image.
+    const record = bleModel.lastOtaData?.withState(OtaState.done);
+    if (record) {
+      bleModel.lastOtaData = record;
+      record.save(handOver.recordMac());
+    }
+    lifetime.replaceRoute(ConnectionFlowRoutes.reconnect, { last_process: handOver.lastProcess });
+  } else {
+    log.e(handOver.refusedLog());
+    lifetime.replaceRoute(ConnectionFlowRoutes.error);
+  }
+}

@@ -1,0 +1,52 @@
+import type { ReactNode } from "react";
+import { useScreenScale } from "../../platform/screen_scale/index.ts";
+import { useRx } from "../../platform/state/index.ts";
+import type { BleViewModel } from "../../lightstick_app_skeleton/index.ts";
+import { argbColor } from "./argb_color.ts";
+import { fontFamily } from "./text_styles.ts";
+
+export interface DefaultButtonProps {
+  readonly bleViewModel: BleViewModel;
+  readonly onPress: (() => void) | undefined;
+  readonly height: number;
+  readonly radius: number;
+  readonly width: number;
+  readonly buttonColor: number;
+  readonly buttonTitle: string;
+  readonly child: ReactNode;
+  readonly fontWeight: number;
+  readonly isEnabled: boolean;
+  readonly replaceTitle: string;
+  readonly sideColor: number;
+  readonly textColor: number;
+}
+
+/** Never greyed out: a button that cannot act still looks ready, it just ignores the press. */
+export function DefaultButton(props: DefaultButtonProps): ReactNode {
+  const { bleViewModel, onPress, isEnabled } = props;
+  const scale = useScreenScale();
+  // The operation text follows the adapter state.
+  useRx(bleViewModel.bleModel.bleStatus);
+  const acts = isEnabled && onPress !== undefined;
+  const label =
+    props.child ?? (
+      <span style={{ fontFamily, fontSize: scale.sp(14), fontWeight: props.fontWeight, color: argbColor(props.textColor) }}>
+        {props.buttonTitle.replaceAll(bleViewModel.currentOperation.textOperation, props.replaceTitle)}
+      </span>
+    );
+  return (
+    <div className="default-button-box" style={{ width: props.width, height: props.height }}>
+      <button
+        type="button"
+        className="default-button"
+        aria-disabled={acts ? undefined : true}
+        onClick={() => {
+          if (isEnabled && onPress) onPress();
+        }}
+        style={{ background: argbColor(props.buttonColor), borderRadius: props.radius, border: `0.5px solid ${argbColor(props.sideColor)}` }}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}

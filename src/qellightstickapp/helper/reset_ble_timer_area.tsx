@@ -1,0 +1,54 @@
+import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { BleModel } from "../../lightstick_app_skeleton/index.ts";
+import { registry } from "../../platform/state/index.ts";
+
+interface PressStart {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Every touch within it restarts the stick's inactivity timer. Listening in the capture phase, it
+ * sees the touches that the content handles itself too.
+ */
+export function ResetBleTimerArea({ content }: { readonly content: ReactNode }): ReactNode {
+  const [bleModel] = useState(() => registry.find(BleModel));
+  // Set while a press may still turn into a vertical drag.
+  const pressStart = useRef<PressStart | undefined>(undefined);
+  const reset = () => bleModel.resetDisconnectTimeOut();
+
+  const onPointerDown = (event: PointerEvent) => {
+    pressStart.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY };
+    reset();
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const start = pressStart.current;
+    if (start?.pointerId !== event.pointerId) return;
+    const dx = Math.abs(event.clientX - start.x);
+    const dy = Math.abs(event.clientY - start.y);
+    if (dx === dy) return;
+    pressStart.current = undefined;
+    if (dy > dx) reset();
+  };
+  const onPointerEnd = () => {
+    pressStart.current = undefined;
+  };
+  // A touch that the browser turns into a scroll ends with a pointercancel.
+  const onPointerCancel = () => {
+    pressStart.current = undefined;
+    reset();
+  };
+
+  return (
+    <div
+      className="reset-ble-timer-area"
+      onPointerDownCapture={onPointerDown}
+      onPointerMoveCapture={onPointerMove}
+      onPointerUpCapture={onPointerEnd}
+      onPointerCancelCapture={onPointerCancel}
+    >
+      {content}
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { assetUrl } from "../../platform/assets/index.ts";
+import { backFromConnecting, BleModel, type BleConnectingBaseViewModel } from "../../lightstick_app_skeleton/index.ts";
+import { screenScale } from "../../platform/screen_scale/index.ts";
+import { registry, translations, useBackPress, useRx, useTr, type RouteArguments } from "../../platform/state/index.ts";
+import { VkBleConnectionStatus } from "../../vk_ble3/index.ts";
+import { VkLogger } from "../../vklogger/index.ts";
+import { WidgetHelper } from "../helper/widget_helper.tsx";
+import { connectingModeOf } from "./connecting_mode.ts";
+import { CrossFadeImage } from "./cross_fade_image.tsx";
+import { LightStickAnimation } from "./light_stick_animation.ts";
+import "./connecting_view.css";
+
+interface LightStickConnectingViewProps {
+  readonly viewModel: BleConnectingBaseViewModel;
+  readonly args: RouteArguments;
+}
+
+const connectedImage = "assets/images/qel_lightstick_white.png";
+const refuseBack = () => false;
+
+function readMode(args: RouteArguments): string {
+  VkLogger.logger.i(`LIGHT STICK CONNECTING VIEW Arguments : ${JSON.stringify(args) ?? "null"}`);
+  const mode = connectingModeOf(args);
+  if (mode === "concert" && typeof args === "object") VkLogger.logger.i("mode is concert");
+  if (mode === "unknown") VkLogger.logger.i("mode is unknown");
+  return mode;
+}
+
+/** The one screen of the connecting stages: the animated stick, the stage's texts and its button. */
+export function LightStickConnectingView({ viewModel, args }: LightStickConnectingViewProps): ReactNode {
+  const [mode] = useState(() => readMode(args));
+  const [helper] = useState(() => new WidgetHelper());
+  const [bleModel] = useState(() => registry.find(BleModel));
+  const [animation] = useState(() => new LightStickAnimation());
+  const tr = useTr(translations);
+  useBackPress(refuseBack);
+
+  useEffect(() => {
+    animation.startLightStickAnimation();
+    return () => animation.stop();
+  }, [animation]);
+
+  const status = useRx(bleModel.connectionStatus);
+  useRx(animation.frameIndex);
+  const title = useRx(viewModel.title);
+  const bodies = [useRx(viewModel.body1), useRx(viewModel.body2), useRx(viewModel.body3), useRx(viewModel.body4)];
+  const buttonText = useRx(viewModel.buttonText);
+  const isButtonEnabled = useRx(viewModel.isButtonEnabled);
+  const isProcessing = useRx(viewModel.isProcessing);
+  const isUpdate = useRx(viewModel.isUpdate);
+  const isError = useRx(viewModel.isError);
+  const [showBack] = useState(() => viewModel.isProcessing.map((processing) => !processing));
+
+  const header = isProcessing && isUpdate ? tr("updateHeader") : isError ? tr("errorHeader") : tr("connectHeader");
+  const connected = status === VkBleConnectionStatus.connected;
+  const bodyStyle = WidgetHelper.textStyle("contentsBodyRegular", 14);
+  const press = () => (mode === "self" ? viewModel.selfModeCallback : viewModel.concertModeCallback)?.();
+
+  return (
+    <div className="flow-screen" style={{ background: "#111111" }}>
+      {helper.baseAppbar(showBack, () => backFromConnecting(bleModel), header, { backgroundColor: 0xff121212 })}
+      <div className="flow-screen-body">
+        <div className="flow-screen-body-inner">
+          <CrossFadeImage
+            className="flow-screen-picture"
+            imageKey={connected ? "connected" : String(animation.frameIndex.value)}
+            src={assetUrl(connected ? connectedImage : animation.frame)}
+          />
+          <div className="flow-screen-texts" style={{ margin: `0 ${screenScale.size.value.width * 0.05}px` }}>
+            <div style={WidgetHelper.textStyle("contentsTitleBold", 20)} role="heading" aria-level={2}>
+              {title}
+            </div>
+            {helper.divider20()}
+            {bodies.map((body, index) => (
+              <div key={index}>
+                <div style={bodyStyle} data-testid={`body${index + 1}`}>
+                  {body}
+                </div>
+                {index < 3 ? helper.divider() : helper.divider20()}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+      <div className="flow-screen-footer">
+        {helper.defaultButton(press, screenScale.h(50), 30, screenScale.w(350), {
+          buttonTitle: buttonText,
+          replaceTitle: tr("connect"),
+          isEnabled: isButtonEnabled,
+          fontWeight: 600,
+        })}
+      </div>
+    </div>
+  );
+}
