@@ -1,8 +1,11 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { serviceWorkerPlugin } from "./build/service_worker_plugin.ts";
+import { licenceRegistryPlugin } from "./build/licence_registry_plugin.ts";
+import { tesseractAssetsPlugin } from "./build/tesseract_assets_plugin.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerPlugin(), licenceRegistryPlugin(), tesseractAssetsPlugin()],
   server: { port: 8080, strictPort: true },
   preview: { port: 8080, strictPort: true },
   build: {

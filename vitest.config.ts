@@ -9,7 +9,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts"],
+          include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "build/**/*.test.ts"],
           environment: "jsdom",
           setupFiles: ["src/test_setup.ts"],
         },

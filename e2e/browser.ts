@@ -1,5 +1,6 @@
 import { chromium, type Browser, type Page } from "playwright-core";
 import { inject } from "vitest";
+import type { SimStickSetup } from "../sim/radio/index.ts";
 import { chromiumPath } from "./chromium_path.ts";
 
 export interface AppPage {
@@ -21,3 +22,48 @@ export async function openApp(browser: Browser, path = "/", origin: string = inj
   await page.goto(origin + path);
   return { page, pageErrors };
 }
+
+/**
+ * Waits for the main screen after the splash, and closes the store's update prompt, which a fresh
+ * run of the app on an older version than the stand-in's store version shows once.
+ */
+export async function dismissUpdatePrompt(page: Page): Promise<void> {
+  await page.getByTestId("main-view").waitFor();
+  const prompt = page.getByRole("dialog", { name: "Update available" });
+  try {
+    await prompt.waitFor({ timeout: 3000 });
+  } catch {
+    return;
+  }
+  await page.getByRole("button", { name: "Later" }).click();
+  await prompt.waitFor({ state: "detached" });
+}
+
+/** Opens the app at its start and waits for the main screen, free of the update prompt. */
+export async function openHome(browser: Browser, origin: string = inject("appUrl")): Promise<AppPage> {
+  const app = await openApp(browser, "/", origin);
+  await dismissUpdatePrompt(app.page);
+  return app;
+}
+
+/** The stick the demo starts with (old firmware, no concert data). */
+export const demoStickMac = "AA:BB:CC:DD:EE:01";
+/** The scanner drops a stick it has not heard for 3 s; a little more and it has surely gone. */
+const agedOutMs = 3500;
+
+/**
+ * Puts a stick of the given setup in place of the demo's, and waits until the app's scan list can
+ * no longer hold the demo stick (a connect to it would fail).
+ */
+export async function replaceDemoStick(page: Page, setup: SimStickSetup): Promise<void> {
+  await page.waitForFunction(() => window.lightStickSim !== undefined);
+  await page.evaluate(
+    ({ old, stick }) => {
+      window.lightStickSim!.removeStick(old);
+      window.lightStickSim!.addStick(stick);
+    },
+    { old: demoStickMac, stick: setup },
+  );
+  await page.waitForTimeout(agedOutMs);
+}
+

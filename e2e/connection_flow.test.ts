@@ -2,7 +2,7 @@ import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { readGbl, type ConcertData } from "../sim/gbl/index.ts";
 import { startMakerServer, type MakerServer } from "../sim/maker_server/index.ts";
-import { launchBrowser, openApp, type AppPage } from "./browser.ts";
+import { demoStickMac, launchBrowser, openApp, replaceDemoStick, type AppPage } from "./browser.ts";
 
 let browser: Browser;
 let server: MakerServer;
@@ -22,7 +22,7 @@ afterEach(async () => {
   requests.length = 0;
 });
 
-const oldStick = "AA:BB:CC:DD:EE:01";
+const oldStick = demoStickMac;
 const currentStick = "AA:BB:CC:DD:EE:02";
 const seatRequests = () => requests.filter((line) => line.includes("/concertseat_check"));
 
@@ -30,15 +30,7 @@ const seatRequests = () => requests.filter((line) => line.includes("/concertseat
 async function openFlow(route: string, arg: string, stick?: { concert?: ConcertData }): Promise<AppPage> {
   const app = await openApp(browser, `${route}?arg=${arg}`, server.origin);
   await app.page.waitForFunction(() => window.lightStickSim !== undefined);
-  if (stick) {
-    await app.page.evaluate(
-      ({ mac, old, concert }) => {
-        window.lightStickSim!.removeStick(old);
-        window.lightStickSim!.addStick({ mac, rssi: -50, firmwareVersion: "1.0.3", concert: concert ?? null });
-      },
-      { mac: currentStick, old: oldStick, concert: stick.concert },
-    );
-  }
+  if (stick) await replaceDemoStick(app.page, { mac: currentStick, rssi: -50, firmwareVersion: "1.0.3", concert: stick.concert ?? null });
   // Every text the screens show, so that progress that passes quickly is still seen.
   await app.page.evaluate(() => {
     const seen: string[] = [];
@@ -186,16 +178,18 @@ describe("the connection flow in concert mode", () => {
     await connectFromReady(page);
     await page.getByText("No internet connection").waitFor({ timeout: 30_000 });
     await page.getByRole("button", { name: "Retry" }).click();
-    await expect.poll(() => page.locator(".route-page").count()).toBe(0);
+    await page.getByTestId("main-view").waitFor();
+    expect(await page.locator(".route-page").count()).toBe(1);
     await expect.poll(() => sim(page, (mac) => window.lightStickSim!.stick(mac).state, currentStick)).toBe("advertising");
   });
 });
 
 describe("the connection flow in self mode", () => {
-  it("connects and clears the stack", async () => {
+  it("connects and clears the stack to the main screen", async () => {
     const { page, pageErrors } = await openFlow("/lightstick_connect/ready", "self", {});
     await connectFromReady(page);
-    await expect.poll(() => page.locator(".route-page").count()).toBe(0);
+    await page.getByTestId("main-view").waitFor();
+    expect(await page.locator(".route-page").count()).toBe(1);
     expect(await sim(page, (mac) => window.lightStickSim!.stick(mac).state, currentStick)).toBe("connected");
     expect(pageErrors).toEqual([]);
   });

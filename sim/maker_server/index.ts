@@ -5,3 +5,4 @@ export type { MakerData, MakerConcert, MakerSeatSpace } from "./maker_data.ts";
 export type { ConcertEntry } from "./concert_calendar.ts";
 export { MakerDataError } from "./maker_data_error.ts";
 export { MissingAppError } from "./app_static_routes.ts";
+export type { PushTopics, PublishResult, DeliveredPushMessage } from "./push_topics.ts";

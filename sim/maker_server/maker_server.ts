@@ -10,6 +10,8 @@ import { MakerApiError } from "./maker_api_error.ts";
 import { MakerApiRoutes } from "./maker_api_routes.ts";
 import { loadMakerData, type MakerData } from "./maker_data.ts";
 import { noFaults, type MakerServerFaults } from "./maker_server_faults.ts";
+import { pushPath, PushTopicRoutes } from "./push_topic_routes.ts";
+import { PushTopics } from "./push_topics.ts";
 import { logRequests } from "./request_log.ts";
 import { RequestStalls } from "./request_stalls.ts";
 import { SeatPageRenderer } from "./seat_page_renderer.ts";
@@ -29,6 +31,8 @@ export interface MakerServer {
   refuseConnections(refuse: boolean): Promise<void>;
   /** The seeded data as loaded (concerts with their keys, firmware version, valid seats), for tests to read expected values. */
   readonly data: MakerData;
+  /** The push service's topics and open feeds, for tests to read. */
+  readonly push: PushTopics;
   close(): Promise<void>;
 }
 
@@ -117,6 +121,8 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
     },
     { prefix: basePath },
   );
+  const push = new PushTopics();
+  await app.register(async (feed) => new PushTopicRoutes(push).register(feed), { prefix: pushPath });
   if (appDir !== undefined) await serveApp(app, appDir);
 
   await app.listen({ port, host });
@@ -128,6 +134,7 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
     baseUrl: origin + basePath,
     faults,
     data,
+    push,
     resetFaults: () => Object.assign(faults, noFaults()),
     refuseConnections: async (refuse) => {
       if (refuse === refusing) return;

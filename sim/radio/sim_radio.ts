@@ -6,11 +6,9 @@ import {
   type ChannelValue,
   type NotImplemented,
 } from "../../src/platform/channel/index.ts";
-import { VkBleConnectionStatus } from "../../src/vk_ble3/index.ts";
+import { bytesArgument, parseGattArgument, textArgument, VkBleConnectionStatus, type NativeGattAddress } from "../../src/vk_ble3/index.ts";
 import { SimLightStick, type SimCharacteristic } from "../light_stick/index.ts";
-import { bytesArgument, textArgument } from "./sim_channel_arguments.ts";
 import { isUnanswered, noSimFaults, withSimFaults, type SimFaults } from "./sim_faults.ts";
-import { parseGattArgument, type SimGattAddress } from "./sim_gatt_argument.ts";
 import { defaultSimLatency, type SimLatency } from "./sim_latency.ts";
 import { SimLink } from "./sim_link.ts";
 import { SimStickError } from "./sim_stick_error.ts";
@@ -169,7 +167,7 @@ export class SimRadio {
     }
   }
 
-  private async _connect(mac: string, gatt: ReadonlyMap<string, SimGattAddress>): Promise<boolean> {
+  private async _connect(mac: string, gatt: ReadonlyMap<string, NativeGattAddress>): Promise<boolean> {
     // One link at a time: a new connect ends what the previous one started.
     this._cancelConnect();
     this._dropLink();
@@ -192,7 +190,7 @@ export class SimRadio {
   }
 
   /** Resolves every tag against the stick's table; a stick that is out of reach or lacks a tag gives no link. */
-  private _openLink(stick: SimLightStick, gatt: ReadonlyMap<string, SimGattAddress>): SimLink | undefined {
+  private _openLink(stick: SimLightStick, gatt: ReadonlyMap<string, NativeGattAddress>): SimLink | undefined {
     const endpoints = new Map<string, SimCharacteristic>();
     for (const [tag, address] of gatt) {
       const characteristic = stick.gatt.find(address.service, address.characteristic);

@@ -23,3 +23,10 @@ export {
 } from "./vk_ble3_ota.ts";
 export type { OtaProgress, OtaProgressCallback, VkBleOtaSession } from "./vk_ble3_ota.ts";
 export { VkBleAndroidPermission } from "./vk_ble3_android_permission.ts";
+export { VkBle3DeviceChooser } from "./vk_ble3_device_chooser.ts";
+export { WebBluetoothVkBle3, pickedStickRssi } from "./native/web_bluetooth/web_bluetooth_vk_ble3.ts";
+export type { WebBluetoothVkBle3Options } from "./native/web_bluetooth/web_bluetooth_vk_ble3.ts";
+export { navigatorBluetooth } from "./native/web_bluetooth/web_bluetooth_types.ts";
+export type { WebBluetooth } from "./native/web_bluetooth/web_bluetooth_types.ts";
+export { textArgument, bytesArgument, parseGattArgument } from "./native/native_channel_arguments.ts";
+export type { NativeGattAddress } from "./native/native_channel_arguments.ts";

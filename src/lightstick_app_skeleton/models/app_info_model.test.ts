@@ -14,7 +14,7 @@ describe("AppInfoModel", () => {
     expect(LightStickServer.server.address).toBe("http://10.0.0.2:8080/QelCoreController");
     expect(LightStickServer.fwCheckAddress).toBe("http://10.0.0.2:8080/QelCoreController/fw_check");
     expect(model.toString()).toBe(
-      "App.Version: 1.0.2\nArtist : qel\nServer : http://10.0.0.2:8080/QelCoreController\nFlash Server : http://10.0.0.2:8080/QelCoreController",
+      "App.Version: 1.0.0\nArtist : qel\nServer : http://10.0.0.2:8080/QelCoreController\nFlash Server : http://10.0.0.2:8080/QelCoreController",
     );
   });
 

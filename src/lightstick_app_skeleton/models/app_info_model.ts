@@ -1,3 +1,4 @@
+import { version } from "../../../package.json";
 import { artistCode, LightStickServer } from "../server/light_stick_server.ts";
 import { LightStickServerItem } from "../server/light_stick_server_item.ts";
 
@@ -14,7 +15,8 @@ export function configuredServerBase(): string {
 /** The app's identity; making it points `LightStickServer` at the configured server. */
 export class AppInfoModel {
   readonly artist = artistCode;
-  readonly appVersion = "1.0.2";
+  /** The one version of the app: the package's, which the store prompt compares too. */
+  readonly appVersion = version;
   readonly server: string;
   readonly flashServer: string;
 

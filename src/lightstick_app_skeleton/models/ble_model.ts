@@ -5,7 +5,7 @@ import { VkBle, VkBleConnectionStatus, type OtaProgressCallback, type VkBleDevic
 import { VkLogger, failureText, stackText } from "../../vklogger/index.ts";
 import { LightStickServer, type DownloadProgress } from "../server/light_stick_server.ts";
 import { AppInfoModel } from "./app_info_model.ts";
-import type { ConcertCheckStatus } from "./concert_check_status.ts";
+import { ConcertCheckStatus } from "./concert_check_status.ts";
 import type { ConcertInfo } from "./concert_info.ts";
 import { HSVColor } from "./hsv_color.ts";
 import type { LastOtaData } from "./last_ota_data.ts";
@@ -137,6 +137,8 @@ export class BleModel {
   timeRegex = "";
   concertStatus: readonly string[] = [];
   readonly concertAvailable = new Rx(true);
+  /** Whether the server's upcoming concert takes its seats from the ticket (camera) rather than the seat page. */
+  readonly ticketMode = new Rx(false);
 
   private _moodBusy = false;
   private _started = new Subscription();
@@ -371,8 +373,11 @@ export class BleModel {
     return this._concertImage(() => LightStickServer.getJsonSeatFlashData(json, progress));
   }
 
-  getIsUpcomingConcert(): Promise<ConcertCheckStatus> {
-    return LightStickServer.isUpcomingConcert();
+  async getIsUpcomingConcert(): Promise<ConcertCheckStatus> {
+    const status = await LightStickServer.isUpcomingConcert();
+    if (status === ConcertCheckStatus.existsTicketOn) this.ticketMode.value = true;
+    else if (status === ConcertCheckStatus.existsTicketOff) this.ticketMode.value = false;
+    return status;
   }
 
   toString(): string {

@@ -50,6 +50,13 @@ export class LanguageTranslation {
   static readonly selectedCode = new Rx("");
   private static _selectedLanguageInfo: Rx<LanguageInfo> | undefined;
   private static _initStarted = false;
+  private static _settle: () => void = () => undefined;
+  private static readonly _loaded: Promise<void> = new Promise((resolve) => (LanguageTranslation._settle = resolve));
+
+  /** Settles once the first loading of the files has ended, loaded or not; at once when none was started. */
+  static get loaded(): Promise<void> {
+    return LanguageTranslation._initStarted ? LanguageTranslation._loaded : Promise.resolve();
+  }
 
   // Made on first read: the two classes import each other.
   static get selectedLanguageInfo(): Rx<LanguageInfo> {
@@ -61,7 +68,7 @@ export class LanguageTranslation {
     translations.table = LanguageTranslation.languageTranslationData;
     if (LanguageTranslation._initStarted) return;
     LanguageTranslation._initStarted = true;
-    void LanguageTranslation._languageInit();
+    void LanguageTranslation._languageInit().finally(() => LanguageTranslation._settle());
   }
 
   static async _languageInit(): Promise<void> {

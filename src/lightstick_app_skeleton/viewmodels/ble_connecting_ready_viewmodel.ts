@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 import { merge, Subscription } from "rxjs";
 import { interval, navigation, Rx, tr, translations, type Disposer, type RouteArguments } from "../../platform/state/index.ts";
-import { VkBleConnectionStatus, type VkBleDeviceInfo } from "../../vk_ble3/index.ts";
+import { VkBle3DeviceChooser, VkBleConnectionStatus, type VkBleDeviceInfo } from "../../vk_ble3/index.ts";
 import { appLifecycleStates, type AppLifecycleState } from "../helper/app_lifecycle.ts";
 import { BleConnectingBaseViewModel } from "./ble_connecting_base_viewmodel.ts";
 import { ConnectionFlowRoutes, disconnectWithin1s, openMainClearingStack } from "./connection_flow_routes.ts";
@@ -29,6 +29,8 @@ export class BleConnectingReadyViewModel extends BleConnectingBaseViewModel {
   readonly scanSummary = new Rx("");
   /** A connect attempt is running. */
   busy = false;
+  /** Only a native side with a device chooser (Web Bluetooth) finds sticks on request. */
+  readonly canFindLightStick: boolean;
   refreshWorker: Disposer | undefined;
 
   override concertModeCallback = (): Promise<void> => this._connect("concert");
@@ -36,8 +38,17 @@ export class BleConnectingReadyViewModel extends BleConnectingBaseViewModel {
 
   private _lifecycle: Subscription | undefined;
 
-  constructor(readonly routeArguments: RouteArguments = navigation.current?.args) {
+  constructor(
+    readonly routeArguments: RouteArguments = navigation.current?.args,
+    private readonly _chooser: VkBle3DeviceChooser | undefined = VkBle3DeviceChooser.instance,
+  ) {
     super();
+    this.canFindLightStick = _chooser !== undefined;
+  }
+
+  /** Opens the browser's chooser; the stick chosen arrives in the scan list, and a cancelled chooser changes nothing. */
+  async findLightStick(): Promise<void> {
+    await this._chooser?.findLightStick();
   }
 
   override onInit(): void {

@@ -11,10 +11,10 @@ import { BleModel } from "../models/ble_model.ts";
 import { BleViewModel, type ToastPort } from "./ble_view_model.ts";
 
 class RecordingToast implements ToastPort {
-  readonly shown: [string, number][] = [];
+  readonly shown: [string, number | undefined][] = [];
 
-  toastTop(message: string, fontSize: number): void {
-    this.shown.push([message, fontSize]);
+  toastTop(message: string, options: { readonly fontSize?: number } = {}): void {
+    this.shown.push([message, options.fontSize]);
   }
 }
 

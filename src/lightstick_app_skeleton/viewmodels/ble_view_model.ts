@@ -18,14 +18,18 @@ export interface BleOperation {
   readonly color: BleOperationColor;
 }
 
-/** Where the view model shows a toast at the top of the screen; the UI kit supplies the real one. */
+/** Where the view model shows a toast at the top of the screen; the UI kit is the one the app gives. */
 export interface ToastPort {
-  toastTop(message: string, fontSize: number): void;
+  /** `fontSize` in design units; the port scales it. */
+  toastTop(message: string, options?: { readonly fontSize?: number }): void;
 }
 
-/** The platform's toast at the top: long duration (2 s), grey, until the UI kit offers its own. */
+const toastFontSize = 13;
+
+/** The platform's toast at the top, for a view model made without the UI kit: 2 s, grey. */
 const platformToast: ToastPort = {
-  toastTop(message, fontSize) {
+  toastTop(message, options = {}) {
+    const fontSize = screenScale.sp(options.fontSize ?? toastFontSize);
     platform().toast.show(message, { gravity: "top", durationMs: 2000, fontSize, background: "#6E6E6E" });
   },
 };
@@ -40,7 +44,6 @@ const operationTable: Readonly<Record<BleAdapterState, BleOperation>> = Object.f
 });
 
 const readyRoute = "/lightstick_connect/ready";
-const toastFontSize = 13;
 const restartPauseMs = 2000;
 
 /** The connect tab's model: what the adapter state offers, and what the connect button does. */
@@ -93,7 +96,7 @@ export class BleViewModel {
         return;
       case "unauthorized":
         if (await this.processPermissions()) return;
-        this._toast.toastTop(tr("permissionAllow"), screenScale.sp(toastFontSize));
+        this._toast.toastTop(tr("permissionAllow"), { fontSize: toastFontSize });
         if (!(await this._pause(restartPauseMs))) return;
         // Starting the model again asks for the permissions once more.
         await this.bleModel.onInit();
@@ -101,7 +104,7 @@ export class BleViewModel {
       case "unsupported":
         return;
       case "unknown":
-        this._toast.toastTop("If unresponsive, restart the app and allow BLE & location permissions.", screenScale.sp(toastFontSize));
+        this._toast.toastTop("If unresponsive, restart the app and allow BLE & location permissions.", { fontSize: toastFontSize });
         void this.appStatusModel.requestPermissions();
         return;
     }

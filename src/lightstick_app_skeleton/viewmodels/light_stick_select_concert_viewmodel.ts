@@ -98,8 +98,19 @@ export class LightStickSelectConcertViewModel {
     readonly bleModel: BleModel = registry.find(BleModel),
   ) {
     this.concertRegex = concertRegexOf(routeArguments) ?? bleModel.mustContain;
+    // With ticket mode on the holder shows the ticket to the camera; its screen leads on to the seat page too.
     const toSeatInput = (): Promise<void> => {
-      void navigation.offNamed(ConnectionFlowRoutes.seatInput);
+      if (bleModel.ticketMode.value) {
+        void navigation.offNamed(ConnectionFlowRoutes.ticketDetector, {
+          mustContain: bleModel.mustContain,
+          seatRegex: bleModel.seatRegex,
+          dateRegex: bleModel.dateRegex,
+          timeRegex: bleModel.timeRegex,
+          concert_info: bleModel.concertInfo,
+        });
+      } else {
+        void navigation.offNamed(ConnectionFlowRoutes.seatInput);
+      }
       return Promise.resolve();
     };
     if (this.mode === LightStickMode.concertMode) {

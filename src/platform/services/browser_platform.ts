@@ -1,15 +1,22 @@
 import { LoggingAnalytics } from "../analytics/index.ts";
 import { FetchAssetLoader } from "../assets/index.ts";
+import { BrowserCameraService } from "../camera/index.ts";
+import { TesseractTextRecognizerService } from "../text_recognizer/index.ts";
 import { BrowserBleAdapterStatusSource } from "../ble_adapter/index.ts";
 import { BrowserDeviceInfo } from "../device/index.ts";
 import { FetchHttpClient } from "../http/index.ts";
+import { BrowserLocalNotifications } from "../notifications/index.ts";
+import { BrowserPackageInfo } from "../package_info/index.ts";
 import { BrowserPermissionService } from "../permissions/index.ts";
 import { TypedPreferences } from "../preferences/index.ts";
+import { BrowserPushMessaging } from "../push/index.ts";
 import { BrowserScreenControl } from "../screen/index.ts";
+import { FetchStoreVersionService } from "../store_version/index.ts";
 import { HistorySystemNavigation } from "../system_navigation/index.ts";
 import { screenScale } from "../screen_scale/index.ts";
 import { tr } from "../state/index.ts";
 import { OverlayToastService } from "../toast/index.ts";
+import { BrowserUrlLauncher } from "../url_launcher/index.ts";
 import { IframeWebViewService } from "../web_view/index.ts";
 import type { PlatformServices } from "./platform_services.ts";
 
@@ -32,5 +39,17 @@ export function createBrowserPlatform(analyticsLog: (line: string) => void): Pla
     http: new FetchHttpClient(),
     toast,
     webView: new IframeWebViewService(),
+    camera: new BrowserCameraService(),
+    textRecognizer: new TesseractTextRecognizerService(),
+    urlLauncher: new BrowserUrlLauncher(),
+    // The stand-in push service is served beside the app.
+    push: new BrowserPushMessaging({
+      base: `${location.origin}/push`,
+      storage: window.localStorage,
+      requestPermission: async () => (await new BrowserPermissionService().request(["notification"])).get("notification") ?? "restricted",
+    }),
+    notifications: new BrowserLocalNotifications(),
+    packageInfo: new BrowserPackageInfo(),
+    storeVersion: new FetchStoreVersionService(),
   };
 }

@@ -1,13 +1,20 @@
 import type { AnalyticsBackend } from "../analytics/index.ts";
 import type { AssetLoader } from "../assets/index.ts";
+import type { CameraService } from "../camera/index.ts";
+import type { TextRecognizerService } from "../text_recognizer/index.ts";
 import type { BleAdapterStatusSource } from "../ble_adapter/index.ts";
 import type { DeviceInfoSource } from "../device/index.ts";
 import type { HttpClient } from "../http/index.ts";
+import type { LocalNotifications } from "../notifications/index.ts";
+import type { PackageInfoSource } from "../package_info/index.ts";
 import type { PermissionService } from "../permissions/index.ts";
 import type { PreferencesStore } from "../preferences/index.ts";
+import type { PushMessaging } from "../push/index.ts";
 import type { ScreenControl } from "../screen/index.ts";
+import type { StoreVersionService } from "../store_version/index.ts";
 import type { SystemNavigation } from "../system_navigation/index.ts";
 import type { ToastService } from "../toast/index.ts";
+import type { UrlLauncher } from "../url_launcher/index.ts";
 import type { WebViewService } from "../web_view/index.ts";
 
 /** The phone's services, picked once at start-up (browser) or by a test (fakes). */
@@ -23,6 +30,13 @@ export interface PlatformServices {
   readonly http: HttpClient;
   readonly toast: ToastService;
   readonly webView: WebViewService;
+  readonly camera: CameraService;
+  readonly textRecognizer: TextRecognizerService;
+  readonly urlLauncher: UrlLauncher;
+  readonly push: PushMessaging;
+  readonly notifications: LocalNotifications;
+  readonly packageInfo: PackageInfoSource;
+  readonly storeVersion: StoreVersionService;
 }
 
 export class PlatformNotInstalledError extends Error {

@@ -76,13 +76,13 @@ describe("RouteNavigator", () => {
     expect(seen).toEqual([
       "push /a over undefined",
       "push /b over /a",
-      "replace /b by /c",
       "gone /b",
+      "replace /b by /c",
       "pop /c",
       "gone /c",
+      "gone /a",
       "push /d over undefined",
       "remove /a",
-      "gone /a",
     ]);
   });
 

@@ -63,7 +63,9 @@ export class UnknownRouteError extends Error {
 
 /**
  * The stack of screens. A page is built once, when its route is opened, while that route is
- * `current`, so that what the builder registers belongs to it.
+ * `current`, so that what the builder registers belongs to it. Routes that an opening replaces
+ * are closed before the new page is built: a re-opened "/main" gets a fresh main view model, not
+ * the one closed a moment later with the old page.
  */
 export class RouteNavigator<Page> {
   readonly stack = new Rx<readonly RouteEntry<Page>[]>([]);
@@ -118,9 +120,10 @@ export class RouteNavigator<Page> {
     const route = this._make(name, args);
     const stack = this.stack.value;
     const old = stack[stack.length - 1];
+    // Closed first, so that the new page finds fresh instances of what the old one made.
+    if (old) this._removed(old);
     this._open(route, stack.slice(0, -1));
     this._notify((o) => o.didReplace?.(route, old));
-    if (old) this._removed(old);
     return route.popped;
   }
 
@@ -135,12 +138,10 @@ export class RouteNavigator<Page> {
     const removed: RouteEntry<Page>[] = [];
     while (stack.length > 0 && !keep(stack[stack.length - 1]!)) removed.push(stack.pop()!);
     const previous = stack[stack.length - 1];
+    for (const old of removed) this._removed(old);
     this._open(route, stack);
     this._notify((o) => o.didPush?.(route, previous));
-    for (const old of removed) {
-      this._notify((o) => o.didRemove?.(old, previous));
-      this._removed(old);
-    }
+    for (const old of removed) this._notify((o) => o.didRemove?.(old, previous));
     return route.popped;
   }
 

@@ -97,16 +97,21 @@ describe("ServiceRegistry lifecycles tied to routes", () => {
     expect(first.closes).toBe(0);
   });
 
-  it("replace disposes the old route's instances after the new page was built", () => {
+  it.each([
+    ["replace", (navigation: ReturnType<typeof facility>["navigation"]) => navigation.offNamed("/b")],
+    ["replace-all", (navigation: ReturnType<typeof facility>["navigation"]) => navigation.offAllNamed("/b")],
+  ])("%s closes the old route's instances before the new page is built, which gets a fresh one to keep", (_case, open) => {
     const { navigation, registry } = facility();
     registry.lazyPut(Counter, () => new Counter(), { fenix: true });
     void navigation.toNamed("/a");
     const old = registry.find(Counter);
     let seenByNewPage: Counter | undefined;
     navigation.setRoutes(new Map([["/b", () => ((seenByNewPage = registry.find(Counter)), "/b")]]));
-    void navigation.offNamed("/b");
-    expect(seenByNewPage).toBe(old);
+    void open(navigation);
     expect(old.closes).toBe(1);
+    expect(seenByNewPage).not.toBe(old);
+    expect(registry.find(Counter)).toBe(seenByNewPage);
+    expect(seenByNewPage!.closes).toBe(0);
   });
 
   it("keys tagged registrations apart and delete closes the instance", () => {

@@ -47,6 +47,18 @@ describe("WidgetHelper construction", () => {
     const own = registry.put(BleViewModel, new BleViewModel(bleModel, registry.find(AppStatusModel)));
     expect(new WidgetHelper().bleViewModel).toBe(own);
   });
+
+  it("gives the view model it registers its own toast, scaled once", async () => {
+    bleModel.bleStatus.value = "unknown";
+    const helper = new WidgetHelper();
+    await helper.bleViewModel.processOperation("self");
+    expect((platform() as FakePlatform).toast.shown).toEqual([
+      {
+        message: "If unresponsive, restart the app and allow BLE & location permissions.",
+        options: { gravity: "top", durationMs: 2000, fontSize: 6.5, background: "#6E6E6E" },
+      },
+    ]);
+  });
 });
 
 describe("text styles", () => {

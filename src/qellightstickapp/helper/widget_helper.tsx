@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { timer } from "rxjs";
-import { BleViewModel } from "../../lightstick_app_skeleton/index.ts";
+import { BleViewModel, type ToastPort } from "../../lightstick_app_skeleton/index.ts";
 import { screenScale } from "../../platform/screen_scale/index.ts";
 import { platform } from "../../platform/services/index.ts";
 import { registry, type Rx } from "../../platform/state/index.ts";
@@ -37,12 +37,12 @@ export interface DefaultButtonOptions {
 }
 
 /** The screens' shared look: text styles, toasts, the app bar, the button, spacers, the keep-alive area. */
-export class WidgetHelper {
+export class WidgetHelper implements ToastPort {
   readonly bleViewModel: BleViewModel;
 
   constructor() {
     // An existing registration is kept, so every helper shares the first view model.
-    registry.lazyPut(BleViewModel, () => new BleViewModel());
+    registry.lazyPut(BleViewModel, () => new BleViewModel(undefined, undefined, this));
     this.bleViewModel = registry.find(BleViewModel);
   }
 

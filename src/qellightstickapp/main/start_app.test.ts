@@ -58,10 +58,15 @@ describe("startApp", () => {
     expect(state.navigation.stack.value.map((r) => [r.name, r.args])).toEqual([["/lightstick_connect/ready", "self"]]);
   });
 
-  it("opens no route for an address that is not an address route, and leaves on the back key at the last route", async () => {
-    const { platform, state, start } = await freshStart((p) => (p.systemNavigation.initialPath = "/lightstick_connect/flash_update"));
+  it("opens the splash for an address that is not an address route", async () => {
+    const { state, start } = await freshStart((p) => (p.systemNavigation.initialPath = "/lightstick_connect/flash_update"));
     await start();
-    expect(state.navigation.stack.value).toEqual([]);
+    expect(state.navigation.stack.value.map((r) => r.name)).toEqual(["/"]);
+  });
+
+  it("leaves on the back key at the last route", async () => {
+    const { platform, start } = await freshStart((p) => (p.systemNavigation.initialPath = "/logger"));
+    await start();
     platform.systemNavigation.presses.next();
     expect(platform.systemNavigation.left).toBe(true);
   });

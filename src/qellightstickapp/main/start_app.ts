@@ -23,7 +23,8 @@ export async function startApp(services: PlatformServices): Promise<void> {
   systemNavigation.backPresses.subscribe(() => navigation.backPress());
   navigation.onExitRequested(() => systemNavigation.leave());
 
-  if (navigation.hasRoute(homeRoute)) void navigation.toNamed(homeRoute);
+  // An address route opens instead of the splash, which would replace it with the main screen.
   const opened = systemNavigation.initialPath;
-  if (opened !== homeRoute && addressRoutes.includes(opened)) void navigation.toNamed(opened, systemNavigation.initialArgument);
+  if (addressRoutes.includes(opened)) void navigation.toNamed(opened, systemNavigation.initialArgument);
+  else void navigation.toNamed(homeRoute);
 }

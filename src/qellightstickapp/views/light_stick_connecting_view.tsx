@@ -1,6 +1,11 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { assetUrl } from "../../platform/assets/index.ts";
-import { backFromConnecting, BleModel, type BleConnectingBaseViewModel } from "../../lightstick_app_skeleton/index.ts";
+import {
+  backFromConnecting,
+  BleConnectingReadyViewModel,
+  BleModel,
+  type BleConnectingBaseViewModel,
+} from "../../lightstick_app_skeleton/index.ts";
 import { screenScale } from "../../platform/screen_scale/index.ts";
 import { registry, translations, useBackPress, useRx, useTr, type RouteArguments } from "../../platform/state/index.ts";
 import { VkBleConnectionStatus } from "../../vk_ble3/index.ts";
@@ -56,6 +61,8 @@ export function LightStickConnectingView({ viewModel, args }: LightStickConnecti
   const connected = status === VkBleConnectionStatus.connected;
   const bodyStyle = WidgetHelper.textStyle("contentsBodyRegular", 14);
   const press = () => (mode === "self" ? viewModel.selfModeCallback : viewModel.concertModeCallback)?.();
+  // Only a browser's Bluetooth finds a stick through its chooser, and only from a tap.
+  const finder = viewModel instanceof BleConnectingReadyViewModel && viewModel.canFindLightStick ? viewModel : undefined;
 
   return (
     <div className="flow-screen" style={{ background: "#111111" }}>
@@ -83,7 +90,14 @@ export function LightStickConnectingView({ viewModel, args }: LightStickConnecti
           </div>
         </div>
       </div>
-      <div className="flow-screen-footer">
+      <div className="flow-screen-footer" style={finder ? { flexDirection: "column", alignItems: "center", gap: screenScale.h(12) } : undefined}>
+        {finder &&
+          helper.defaultButton(() => void finder.findLightStick(), screenScale.h(44), 30, screenScale.w(350), {
+            buttonTitle: tr("findLightStick"),
+            buttonColor: 0xff111111,
+            sideColor: 0xffffffff,
+            textColor: 0xffffffff,
+          })}
         {helper.defaultButton(press, screenScale.h(50), 30, screenScale.w(350), {
           buttonTitle: buttonText,
           replaceTitle: tr("connect"),

@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { mkdtemp, readFile, rm, writeFile, mkdir } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { build } from "vite";
+import { serviceWorkerPlugin, shellManifest } from "./service_worker_plugin.ts";
+
+describe("shellManifest", () => {
+  it("keeps the built files in name order, without source maps, the worker itself or files over 2 MiB", () => {
+    const shell = shellManifest([
+      { file: "index.html", content: "<!doctype html>" },
+      { file: "assets/index-AbCd1234.js", content: "console.log(1)" },
+      { file: "assets/index-AbCd1234.js.map", content: "{}" },
+      { file: "sw.js", content: "" },
+      { file: "tesseract/lang/eng.traineddata.gz", content: new Uint8Array(2 * 1024 * 1024 + 1) },
+      { file: "assets/images/edge.png", content: new Uint8Array(2 * 1024 * 1024) },
+      { file: "assets/translations/en.json", content: "{}" },
+    ]);
+    expect(shell.files).toEqual(["assets/images/edge.png", "assets/index-AbCd1234.js", "assets/translations/en.json", "index.html"]);
+  });
+
+  it("gives a new version when an unhashed file's content changes, and the same one for the same build", () => {
+    const files = (translation: string) => [
+      { file: "index.html", content: "<!doctype html>" },
+      { file: "assets/translations/en.json", content: translation },
+    ];
+    expect(shellManifest(files('{"a":"A"}')).version).toBe(shellManifest(files('{"a":"A"}')).version);
+    expect(shellManifest(files('{"a":"A"}')).version).not.toBe(shellManifest(files('{"a":"B"}')).version);
+  });
+});
+
+describe("serviceWorkerPlugin", () => {
+  let folder: string | undefined;
+  afterEach(async () => {
+    if (folder) await rm(folder, { recursive: true, force: true });
+  });
+
+  it("emits a worker that lists the bundle and the public folder", async () => {
+    folder = await mkdtemp(join(tmpdir(), "sw-plugin-"));
+    await mkdir(join(folder, "public", "assets"), { recursive: true });
+    await writeFile(join(folder, "index.html"), '<!doctype html><script type="module" src="/main.js"></script>');
+    await writeFile(join(folder, "main.js"), 'document.title = "built";');
+    await writeFile(join(folder, "public", "assets", "en.json"), "{}");
+    await build({
+      root: folder,
+      configFile: false,
+      logLevel: "silent",
+      plugins: [serviceWorkerPlugin()],
+      build: { outDir: "dist", sourcemap: true },
+    });
+    const worker = await readFile(join(folder, "dist", "sw.js"), "utf8");
+    const shell = JSON.parse(/startShellWorker\(self, (.*)\);\s*$/.exec(worker)![1]) as { version: string; files: string[] };
+    expect(shell.files).toEqual(["assets/en.json", expect.stringMatching(/^assets\/index-[\w-]{8}\.js$/), "index.html"]);
+    expect(shell.version).toMatch(/^[0-9a-f]{16}$/);
+    expect(worker).toContain("function startShellWorker(scope, shell)");
+  });
+});

@@ -1,0 +1,97 @@
+/** What the build bakes into the worker: the cache's version and the files kept for offline start. */
+export interface ShellManifest {
+  readonly version: string;
+  /** Paths relative to the worker's own address ("index.html", "assets/index-abc.js"). */
+  readonly files: readonly string[];
+}
+
+// The few service-worker types used here: the project compiles against the DOM library, whose
+// declarations clash with the worker library's.
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(answer: Promise<Response>): void;
+}
+
+export interface ShellWorkerScope {
+  readonly location: { readonly href: string };
+  readonly caches: CacheStorage;
+  readonly clients: { claim(): Promise<void> };
+  fetch(request: Request): Promise<Response>;
+  addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
+}
+
+const cachePrefix = "qel-shell-";
+// The maker server's API, images and seat page, and its push feed: always live, never kept.
+const livePaths: readonly string[] = ["/QelCoreController", "/push"];
+// A venue's jammed network often connects without answering; the kept shell starts the app then.
+const navigationTimeoutMs = 4000;
+
+class ShellNavigationTimeoutError extends Error {
+  override readonly name = "ShellNavigationTimeoutError";
+  constructor(readonly url: string) {
+    super(`no answer for ${url} within ${navigationTimeoutMs} ms`);
+  }
+}
+
+// A page request cannot be re-made with a signal, so the wait is raced instead.
+function within<T>(work: Promise<T>, ms: number, url: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ShellNavigationTimeoutError(url)), ms);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+function isServerPath(pathname: string): boolean {
+  return livePaths.some((path) => pathname === path || pathname.startsWith(`${path}/`));
+}
+
+/**
+ * Keeps the app shell for offline start: precached at install, old versions dropped at activate,
+ * assets answered from the cache first, pages from the network with the kept index.html as fallback.
+ */
+export function startShellWorker(scope: ShellWorkerScope, shell: ShellManifest): void {
+  const cacheName = cachePrefix + shell.version;
+  const urlOf = (file: string): string => new URL(file, scope.location.href).href;
+  const origin = new URL(scope.location.href).origin;
+  const indexUrl = urlOf("index.html");
+
+  async function precache(): Promise<void> {
+    const cache = await scope.caches.open(cacheName);
+    // "reload" skips the HTTP cache, so a stale copy never lands in a new version.
+    await cache.addAll(shell.files.map((file) => new Request(urlOf(file), { cache: "reload" })));
+  }
+
+  async function dropOldVersions(): Promise<void> {
+    const names = await scope.caches.keys();
+    await Promise.all(names.filter((name) => name.startsWith(cachePrefix) && name !== cacheName).map((name) => scope.caches.delete(name)));
+    await scope.clients.claim();
+  }
+
+  async function cachedOrNetwork(request: Request): Promise<Response> {
+    const cache = await scope.caches.open(cacheName);
+    return (await cache.match(request)) ?? scope.fetch(request);
+  }
+
+  async function networkOrShell(request: Request): Promise<Response> {
+    try {
+      return await within(scope.fetch(request), navigationTimeoutMs, request.url);
+    } catch {
+      const cache = await scope.caches.open(cacheName);
+      return (await cache.match(request, { ignoreSearch: true })) ?? (await cache.match(indexUrl)) ?? Response.error();
+    }
+  }
+
+  scope.addEventListener("install", (event) => event.waitUntil(precache()));
+  scope.addEventListener("activate", (event) => event.waitUntil(dropOldVersions()));
+  scope.addEventListener("fetch", (event) => {
+    const { request } = event;
+    const url = new URL(request.url);
+    if (request.method !== "GET" || url.origin !== origin || isServerPath(url.pathname)) return;
+    event.respondWith(request.mode === "navigate" ? networkOrShell(request) : cachedOrNetwork(request));
+  });
+}

@@ -1,0 +1,3 @@
+export type { PackageInfo, PackageInfoSource } from "./package_info_source.ts";
+export { BrowserPackageInfo, appPackageName } from "./browser_package_info.ts";
+export { FakePackageInfo } from "./fake_package_info.ts";

@@ -1,0 +1,163 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { ColorPickerSliderViewModel, LightStickSelfMode, colorHexText, type HSVColor } from "../../../lightstick_app_skeleton/index.ts";
+import { assetUrl } from "../../../platform/assets/index.ts";
+import { useScreenScale } from "../../../platform/screen_scale/index.ts";
+import { translations, useRx, useTr } from "../../../platform/state/index.ts";
+import { fontFamily } from "../../helper/text_styles.ts";
+import { WidgetHelper, argbColor } from "../../helper/widget_helper.tsx";
+import { ColorPickerArea } from "../color_picker/color_picker_area.tsx";
+import { rgbCss } from "../color_picker/color_picker_painters.ts";
+import { ColorPickerSlider } from "../color_picker/color_picker_slider.tsx";
+import "./main_light_stick_color_control_widget.css";
+
+const accent = 0xffa74b64;
+const litLabel = "rgb(17,17,17)";
+/** Logical pixels: the wheel keeps its size on every screen. */
+const wheelBox = 300;
+const wheelMargin = 12;
+
+function ColorReadOut({ viewModel }: { readonly viewModel: ColorPickerSliderViewModel }): ReactNode {
+  const tr = useTr(translations);
+  const scale = useScreenScale();
+  const color = useRx(viewModel.currentHsvColor);
+  const text = { color: "white", fontSize: scale.sp(14), fontFamily: fontFamily };
+  return (
+    <div className="color-control-readout">
+      <div>
+        <div style={text}>{tr("color")}</div>
+        <div style={text} data-testid="color-hex">
+          {colorHexText(color)}
+        </div>
+      </div>
+      <div className="color-control-swatch" style={{ background: rgbCss(color.toColor()) }} />
+    </div>
+  );
+}
+
+function BrightnessPreset({ viewModel, percent }: { readonly viewModel: ColorPickerSliderViewModel; readonly percent: number }): ReactNode {
+  const scale = useScreenScale();
+  useRx(viewModel.currentHsvColor);
+  return (
+    <button
+      type="button"
+      className="color-control-preset"
+      aria-label={`${percent}%`}
+      onClick={() => viewModel.onPresetTapped(percent)}
+      style={{ width: scale.w(25), height: scale.h(30), background: rgbCss(viewModel.presetColor(percent).toColor()) }}
+    />
+  );
+}
+
+function PickerPanel({ viewModel }: { readonly viewModel: ColorPickerSliderViewModel }): ReactNode {
+  const tr = useTr(translations);
+  const scale = useScreenScale();
+  const color = useRx(viewModel.currentHsvColor);
+  const brightness = useRx(viewModel.brightnessPercent);
+  const onColor = (next: HSVColor) => viewModel.onColorChanging(next);
+  return (
+    <div className="color-control-panel">
+      <ColorReadOut viewModel={viewModel} />
+      <div className="color-control-wheel" style={{ width: wheelBox, height: wheelBox, padding: wheelMargin }}>
+        <ColorPickerArea hsvColor={color} onColorChanged={onColor} paletteType={viewModel.paletteType} />
+      </div>
+      <div className="color-control-brightness">
+        <div style={{ color: "white", fontSize: scale.sp(16), fontFamily: fontFamily }}>{tr("colorLightness")}</div>
+        <div style={{ width: scale.w(300), height: scale.h(30) }}>
+          <ColorPickerSlider
+            trackType={viewModel.trackType}
+            hsvColor={color}
+            onColorChanged={(next) => viewModel.onSliderChanged(next)}
+            position={brightness}
+            displayThumbColor
+            fullThumbColor={false}
+          />
+        </div>
+        <div className="color-control-brightness-row">
+          <div
+            className="color-control-percent"
+            data-testid="brightness-percent"
+            style={{ width: scale.size.value.width * 0.18, color: "white", fontSize: scale.sp(18), fontWeight: 500, fontFamily: fontFamily }}
+          >
+            {`${Math.round(brightness)}%`}
+          </div>
+          <div className="color-control-presets" style={{ gap: scale.w(8) }}>
+            {ColorPickerSliderViewModel.brightnessPresets.map((percent) => (
+              <BrightnessPreset key={percent} viewModel={viewModel} percent={percent} />
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface MoodButtonProps {
+  readonly viewModel: ColorPickerSliderViewModel;
+  readonly mode: LightStickSelfMode;
+  readonly label: string;
+  readonly icon: "brightness" | "rainbow";
+}
+
+function MoodButton({ viewModel, mode, label, icon }: MoodButtonProps): ReactNode {
+  const scale = useScreenScale();
+  const lit = useRx(viewModel.bleModel.selfMode) === mode;
+  const style = WidgetHelper.textStyle("contentsHeaderRegular");
+  return (
+    <button
+      type="button"
+      className="color-control-mood"
+      aria-pressed={lit}
+      onClick={() => viewModel.onMoodTapped(mode)}
+      style={{ width: scale.w(160), height: scale.h(110), background: lit ? "white" : argbColor(accent) }}
+    >
+      <img className="color-control-mood-icon" src={assetUrl(`assets/images/${icon}_${lit ? "on" : "off"}.png`)} alt="" style={{ height: 20 }} />
+      <span className="color-control-mood-label" style={{ ...style, fontWeight: 600, color: lit ? litLabel : style?.color }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+/** The colour control tab: firmware, the picker panel, the moods and the disconnect button. */
+export function MainLightStickColorControlWidget(): ReactNode {
+  const [viewModel] = useState(() => new ColorPickerSliderViewModel());
+  const [helper] = useState(() => new WidgetHelper());
+  const tr = useTr(translations);
+  const scale = useScreenScale();
+  useRx(viewModel.bleModel.connectionStatus);
+  const firmware = useRx(viewModel.bleModel.fwVer);
+  useEffect(() => {
+    viewModel.onInit();
+    return () => viewModel.onClose();
+  }, [viewModel]);
+  const title = WidgetHelper.textStyle("contentsTitleSB", 20);
+
+  return (
+    <div className="color-control">
+      <div className="color-control-firmware" style={WidgetHelper.textStyle("contentsBodyGray")}>
+        FW {firmware}
+      </div>
+      <div className="color-control-title" style={title} role="heading" aria-level={2}>
+        {tr("colorControl")}
+      </div>
+      <PickerPanel viewModel={viewModel} />
+      <div className="color-control-title" style={title} role="heading" aria-level={2}>
+        {tr("moodLamp")}
+      </div>
+      <div className="color-control-moods">
+        <MoodButton viewModel={viewModel} mode={LightStickSelfMode.dimming} label={tr("dimming")} icon="brightness" />
+        <MoodButton viewModel={viewModel} mode={LightStickSelfMode.rainbow} label={tr("rainBow")} icon="rainbow" />
+      </div>
+      {helper.divider30()}
+      <div className="color-control-disconnect">
+        {helper.defaultButton(() => void viewModel.onDisconnectTapped(), scale.h(55), 30, scale.w(350), {
+          buttonTitle: tr("disconnect"),
+          buttonColor: accent,
+          sideColor: accent,
+          textColor: 0xffffffff,
+          fontWeight: 600,
+        })}
+      </div>
+    </div>
+  );
+}

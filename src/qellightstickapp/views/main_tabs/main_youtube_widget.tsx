@@ -1,0 +1,76 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { assetUrl } from "../../../platform/assets/index.ts";
+import { useScreenScale } from "../../../platform/screen_scale/index.ts";
+import { Spacer } from "../../helper/spacer.tsx";
+import { WidgetHelper } from "../../helper/widget_helper.tsx";
+import { MainYoutubeWidgetState } from "./main_youtube_widget_state.ts";
+import "./main_youtube_widget.css";
+
+const brandIcon = "assets/images/qel_icon_round.png";
+
+/** A picture frame broken in two, drawn in the placeholder of a thumbnail that did not load. */
+function BrokenImageIcon(): ReactNode {
+  return (
+    <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true" data-testid="broken-image">
+      <path fill="#757575" d="M3 3h18v9l-3-3-4 4-4-4-4 4-3-3zM3 13l3 3 4-4 4 4 4-4 3 3v6H3z" />
+    </svg>
+  );
+}
+
+interface MvLinkProps {
+  readonly title: string;
+  readonly thumbnail: string;
+  readonly link: string;
+  readonly state: MainYoutubeWidgetState;
+}
+
+/** One video: the brand icon and title over its thumbnail, which opens the video. */
+function MvLink({ title, thumbnail, link, state }: MvLinkProps): ReactNode {
+  const scale = useScreenScale();
+  const [failed, setFailed] = useState(false);
+  return (
+    <article className="main-youtube-entry" data-testid="mv-link">
+      <div className="main-youtube-title-row" style={{ paddingLeft: scale.w(20) }}>
+        <img className="main-youtube-icon" src={assetUrl(brandIcon)} width={scale.w(24)} height={scale.w(24)} alt="" />
+        <span style={{ width: 5 }} aria-hidden="true" />
+        <span style={WidgetHelper.textStyle("contentsBodyBold")}>{title}</span>
+      </div>
+      <Spacer height={10} />
+      <button
+        type="button"
+        className="main-youtube-thumbnail"
+        aria-label={title}
+        style={{ margin: `0 ${scale.w(20)}px`, width: `calc(100% - ${2 * scale.w(20)}px)` }}
+        onClick={() => void state.openVideo(link)}
+      >
+        {failed ? (
+          <span className="main-youtube-placeholder">
+            <BrokenImageIcon />
+          </span>
+        ) : (
+          <img src={assetUrl(thumbnail)} alt="" onError={() => setFailed(true)} />
+        )}
+      </button>
+    </article>
+  );
+}
+
+/** The MV tab: the artist's music videos, each opened outside the app. */
+export function MainYoutubeWidget(): ReactNode {
+  const [state] = useState(() => new MainYoutubeWidgetState());
+  useEffect(() => () => state.dispose(), [state]);
+  const [first, second, third, fourth] = state.thumbnails;
+  return (
+    <div className="main-scroll-page main-youtube" data-testid="main-youtube" style={{ paddingTop: 80 }}>
+      <Spacer height={30} />
+      <MvLink state={state} title="QEL 'First Light' Official MV" thumbnail={first!} link="https://mv.example.com/share/qel-first-light" />
+      <Spacer height={30} />
+      <MvLink state={state} title="QEL 'Neon Tide' Official MV" thumbnail={second!} link="https://mv.example.com/share/qel-neon-tide" />
+      <Spacer height={30} />
+      <MvLink state={state} title="QEL 'Paper Planets' Official MV" thumbnail={third!} link="https://mv.example.com/share/qel-paper-planets" />
+      <Spacer height={30} />
+      <MvLink state={state} title="QEL 'Afterglow' Performance Video" thumbnail={fourth!} link="https://mv.example.com/share/qel-afterglow" />
+      <Spacer height={30} />
+    </div>
+  );
+}
