@@ -66,3 +66,15 @@ describe("BleModel.getFromServer", () => {
     expect(logged(VkLoggerLevel.warning).at(-1)).toMatch(/^error while server from core info \nLightStickServerNoResponseError: serverNoResponse\n/);
   });
 });
+
+describe("BleModel.getIsUpcomingConcert", () => {
+  it("keeps whether the concert takes its seats from the ticket, and keeps it when the server cannot say", async () => {
+    expect(server.data.ticketMode).toBe("ON");
+    expect(model.ticketMode.value).toBe(false);
+    await model.getIsUpcomingConcert();
+    expect(model.ticketMode.value).toBe(true);
+    server.faults.status500 = ["/concert_check"];
+    await model.getIsUpcomingConcert();
+    expect(model.ticketMode.value).toBe(true);
+  });
+});

@@ -22,6 +22,7 @@ beforeEach(() => {
   driver = new ConnectionFlowDriver(server, {
     "/lightstick_connect/select_concert": (route) => new LightStickSelectConcertViewModel(route.args, toast),
     "/seatinput": () => ({}),
+    "/lightstick_connect/ticket_detector": () => ({}),
     "/other": () => ({}),
   });
   driver.model.title = concertTitle;
@@ -87,6 +88,22 @@ describe("the concert selection", () => {
     driver.open("/lightstick_connect/select_concert");
     await driver.top(LightStickSelectConcertViewModel).firstItem.action();
     expect(driver.routeNames).toEqual(["/seatinput"]);
+  });
+
+  it("offers the ticket reader instead when the server's concert takes its seats from the ticket", async () => {
+    Object.assign(driver.model, { mustContain: ["LEVEL"], seatRegex: ["^[1-9]$"], dateRegex: "^d$", timeRegex: "^t$" });
+    driver.model.concertInfo = [{ date_start: "2027-01-02", concert_info: "1" }];
+    driver.model.ticketMode.value = true;
+    driver.open("/lightstick_connect/select_concert");
+    await driver.top(LightStickSelectConcertViewModel).firstItem.action();
+    expect(driver.routeNames).toEqual(["/lightstick_connect/ticket_detector"]);
+    expect(driver.topArgs).toEqual({
+      mustContain: ["LEVEL"],
+      seatRegex: ["^[1-9]$"],
+      dateRegex: "^d$",
+      timeRegex: "^t$",
+      concert_info: [{ date_start: "2027-01-02", concert_info: "1" }],
+    });
   });
 
   it("leaves to the start with the toast when the stick goes while its seat is shown", async () => {

@@ -12,13 +12,19 @@ import { startApp } from "./start_app.ts";
 import { registerShellWorker } from "./shell_worker_registration.ts";
 import { installUnhandledErrorGuard } from "./unhandled_error_guard.ts";
 
+/** Without `?ble`: the build setting VITE_BLE_DEFAULT ("web" for a deployment to real sticks), else the simulation. */
+function defaultBle(): string {
+  const setting: unknown = import.meta.env.VITE_BLE_DEFAULT;
+  return typeof setting === "string" && setting !== "" ? setting : "sim";
+}
+
 /**
- * `?ble=sim` (and no `?ble`) runs on simulated sticks; `?ble=web` on the browser's Bluetooth, where
- * it has one (without it the adapter state says "unsupported").
+ * `?ble=sim` runs on simulated sticks; `?ble=web` on the browser's Bluetooth, where it has one
+ * (without it the adapter state says "unsupported").
  */
 async function platformServices(): Promise<PlatformServices> {
   const browser = createBrowserPlatform((line) => VkLogger.logger.d(line));
-  if ((new URLSearchParams(location.search).get("ble") ?? "sim") !== "sim") {
+  if ((new URLSearchParams(location.search).get("ble") ?? defaultBle()) !== "sim") {
     const bluetooth = navigatorBluetooth();
     if (bluetooth) new WebBluetoothVkBle3(bluetooth).install();
     return browser;
