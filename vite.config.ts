@@ -3,9 +3,10 @@ import react from "@vitejs/plugin-react";
 import { serviceWorkerPlugin } from "./build/service_worker_plugin.ts";
 import { licenceRegistryPlugin } from "./build/licence_registry_plugin.ts";
 import { tesseractAssetsPlugin } from "./build/tesseract_assets_plugin.ts";
+import { precompressPlugin } from "./build/precompress_plugin.ts";
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), licenceRegistryPlugin(), tesseractAssetsPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), licenceRegistryPlugin(), tesseractAssetsPlugin(), precompressPlugin()],
   server: { port: 8080, strictPort: true },
   preview: { port: 8080, strictPort: true },
   build: {

@@ -25,6 +25,8 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
   await app.register(fastifyStatic, {
     root,
     prefix: "/",
+    // The build writes .br and .gz copies beside the files.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, filePath) => reply.header("cache-control", cacheControlFor(root, filePath)),
   });
