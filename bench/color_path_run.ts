@@ -4,8 +4,9 @@
  *
  *   writes/s, and its ratio to the send loop's ceiling of one write per 40 ms and to the best the
  *   loop can do over that link (a write, then the next tick: one per ceil(write / 40) periods);
- *   lag = from the last pointer event to the end of the write of that colour;
- *   lag ratio = lag / (one send period + one write).
+ *   lag = from the last pointer event to the write of that colour: it may wait for the write in
+ *   flight and then for the next tick, so it stays within one send period plus one write;
+ *   lag ratio = lag / (one send period + one write); and the time until that write has ended.
  */
 import { AppInfoModel, BleModel, ColorPickerSliderViewModel, HSVColor, MainPageViewModel, TabController } from "../src/lightstick_app_skeleton/index.ts";
 import { NativeBridge } from "../src/platform/channel/index.ts";
@@ -23,12 +24,14 @@ const latencies = [10, 100];
 
 interface Write {
   readonly rgb: string;
+  readonly startedAt: number;
   readonly endedAt: number;
 }
 
 interface Run {
   readonly writesPerSecond: number;
   readonly lagMs: number;
+  readonly doneMs: number;
   readonly pointerEvents: number;
 }
 
@@ -47,8 +50,9 @@ if (!(await model.connectToDevice(mac))) throw new Error("bench: connect failed"
 const writes: Write[] = [];
 const write = ble.setColor.bind(ble);
 ble.setColor = async (r, g, b) => {
+  const startedAt = performance.now();
   const answer = await write(r, g, b);
-  writes.push({ rgb: `${Math.round(r)},${Math.round(g)},${Math.round(b)}`, endedAt: performance.now() });
+  writes.push({ rgb: `${Math.round(r)},${Math.round(g)},${Math.round(b)}`, startedAt, endedAt: performance.now() });
   return answer;
 };
 
@@ -88,7 +92,7 @@ async function drag(writeMs: number): Promise<Run> {
   if (!arrived) throw new Error("bench: the last colour never reached the stick");
   const lastOnStick = stick.colorLog.at(-1)!;
   if (`${lastOnStick.r},${lastOnStick.g},${lastOnStick.b}` !== wanted) throw new Error("bench: the stick ended on another colour");
-  return { writesPerSecond: (duringDrag / dragMs) * 1000, lagMs: arrived.endedAt - lastAt, pointerEvents: events };
+  return { writesPerSecond: (duringDrag / dragMs) * 1000, lagMs: arrived.startedAt - lastAt, doneMs: arrived.endedAt - lastAt, pointerEvents: events };
 }
 
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -98,12 +102,13 @@ for (const writeMs of latencies) {
   for (let run = 0; run < runsPerCase; run++) runs.push(await drag(writeMs));
   const writesPerSecond = median(runs.map((run) => run.writesPerSecond));
   const lagMs = median(runs.map((run) => run.lagMs));
+  const doneMs = median(runs.map((run) => run.doneMs));
   const boundMs = sendPeriodMs + writeMs;
   const bestPerSecond = 1000 / (sendPeriodMs * Math.ceil(writeMs / sendPeriodMs));
   console.log(
     `write ${writeMs} ms: ${writesPerSecond.toFixed(1)} writes/s (ratio to 1 per ${sendPeriodMs} ms ${(writesPerSecond / (1000 / sendPeriodMs)).toFixed(3)}, ` +
       `to the loop's best over this link ${(writesPerSecond / bestPerSecond).toFixed(3)}), ` +
-      `lag ${lagMs.toFixed(1)} ms, lag ratio ${(lagMs / boundMs).toFixed(3)} (bound ${boundMs} ms = period + write); ` +
+      `lag ${lagMs.toFixed(1)} ms, lag ratio ${(lagMs / boundMs).toFixed(3)} (bound ${boundMs} ms = period + write), on the stick after ${doneMs.toFixed(1)} ms; ` +
       `runs ${runs.map((run) => `${run.writesPerSecond.toFixed(1)}/s lag ${run.lagMs.toFixed(1)} ms (${run.pointerEvents} events)`).join(", ")}`,
   );
 }
