@@ -126,7 +126,7 @@ describe("BleConnectingReadyViewModel connect", () => {
     const ready = await openReady("self");
     await driver.finished(ready.selfModeCallback());
     expect(driver.model.connectionStatus.value).toBe(VkBleConnectionStatus.connected);
-    expect(driver.routeNames).toEqual([]);
+    expect(driver.routeNames).toEqual(["/main"]);
   });
 
   it("enables the button again when the connect fails", async () => {

@@ -111,7 +111,7 @@ describe("BleConnectingReconnectViewModel", () => {
     expect(driver.routeNames).toEqual([ConnectionFlowRoutes.reconnect]);
     expect(raising).toHaveBeenCalledTimes(1);
     await driver.pass(200);
-    expect(driver.routeNames).toEqual([]);
+    expect(driver.routeNames).toEqual(["/main"]);
     expect(driver.logged(VkLoggerLevel.error)).toContainEqual(expect.stringMatching(/^reconnect error : Error: link layer gone\n/));
   });
 

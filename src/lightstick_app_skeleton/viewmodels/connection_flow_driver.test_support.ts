@@ -51,9 +51,11 @@ export class ConnectionFlowDriver {
     this.ble = world.ble;
     registry.put(AppInfoModel, new AppInfoModel(server.baseUrl));
     this.model = registry.put(BleModel, new BleModel(this.ble));
+    // Leaving the flow ends on the main screen; a test may give its own.
+    const withMain: Readonly<Record<string, StageFactory>> = { "/main": () => ({}), ...routes };
     navigation.setRoutes(
       new Map(
-        Object.entries(routes).map(([name, factory]) => [
+        Object.entries(withMain).map(([name, factory]) => [
           name,
           (route: RouteEntry<unknown>) => {
             const viewModel = factory(route);

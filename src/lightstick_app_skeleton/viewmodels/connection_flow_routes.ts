@@ -17,10 +17,9 @@ export const ConnectionFlowRoutes = {
   error: "/lightstick_connect/error",
 } as const;
 
-/** Leaves the flow: clears the stack and opens the main screen, or leaves the stack empty while the app has none. */
+/** Leaves the flow: clears the stack and opens the main screen. */
 export function openMainClearingStack(): void {
-  if (navigation.hasRoute(ConnectionFlowRoutes.main)) void navigation.offAllNamed(ConnectionFlowRoutes.main);
-  else navigation.clear();
+  void navigation.offAllNamed(ConnectionFlowRoutes.main);
 }
 
 /** The connecting screen's back arrow: it leaves the flow only while no stick is connecting or connected. */

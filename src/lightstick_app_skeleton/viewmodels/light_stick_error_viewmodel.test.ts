@@ -48,7 +48,7 @@ describe("the error screen's ways out", () => {
   it("the back arrow empties the stack even while connected, dropping the stick", async () => {
     await connect();
     driver.top(LightStickErrorViewModel).back();
-    expect(driver.routeNames).toEqual([]);
+    expect(driver.routeNames).toEqual(["/main"]);
     await driver.settle(() => driver.model.connectionStatus.value === VkBleConnectionStatus.disconnected);
   });
 });

@@ -2,7 +2,6 @@
 import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startMakerServer, type MakerServer } from "../../../sim/maker_server/index.ts";
-import { navigation } from "../../platform/state/index.ts";
 import { ConnectionFlowDriver } from "./connection_flow_driver.test_support.ts";
 import { LightStickSelectConcertViewModel } from "./light_stick_select_concert_viewmodel.ts";
 
@@ -117,7 +116,7 @@ describe("the concert selection", () => {
     viewModel.parseDescription(JSON.stringify({ Title: "T", Seat: [{ op: "floor", body: "1" }] }));
 
     driver.stick.powered = false;
-    await driver.settle(() => navigation.stack.value.length === 0);
+    await driver.settle(() => driver.routeNames.join() === "/main");
     expect(toasts).toEqual(["concertInfoEntered"]);
   });
 });

@@ -70,12 +70,12 @@ describe("LightStickServerViewModel routing", () => {
     ["seeded", "1.0.10", ConnectionFlowRoutes.selectConcert, "F/W 비교 : Server F/W 1.0.3 & 응원봉 F/W 1.0.10 => PASS"],
     ["seeded", "1.1.0", ConnectionFlowRoutes.selectConcert, "F/W 비교 : Server F/W 1.0.3 & 응원봉 F/W 1.1.0 => PASS"],
     ["bare", "1.0.9", ConnectionFlowRoutes.fwUpdate, "F/W 비교 : Server F/W 1.0.10 & 응원봉 F/W 1.0.9 => FW 업데이트 필요"],
-    ["bare", "1.0.10", undefined, "F/W 비교 : Server F/W 1.0.10 & 응원봉 F/W 1.0.10 => PASS"],
+    ["bare", "1.0.10", ConnectionFlowRoutes.main, "F/W 비교 : Server F/W 1.0.10 & 응원봉 F/W 1.0.10 => PASS"],
   ])("server %s, stick %j → %s", async (which, firmwareVersion, next, logLine) => {
     const stage = await openServerStage(which === "seeded" ? seeded : bare, firmwareVersion);
     expect(stage.isProcessing.value).toBe(true);
     await driver.settle(() => driver.routeNames[0] !== ConnectionFlowRoutes.server);
-    expect(driver.routeNames).toEqual(next ? [next] : []);
+    expect(driver.routeNames).toEqual([next]);
     expect(comparisonLog()).toBe(logLine);
   });
 
@@ -101,7 +101,7 @@ describe("LightStickServerViewModel routing", () => {
     driver.stick.powered = false;
     await driver.settle(() => driver.model.connectionStatus.value === VkBleConnectionStatus.disconnected);
     seeded.resetFaults();
-    await driver.settle(() => driver.routeNames.length === 0);
+    await driver.settle(() => driver.routeNames.join() === "/main");
     expect(driver.logged(VkLoggerLevel.debug)).toContain("서버로부터 수신 종료");
   });
 });
@@ -125,7 +125,7 @@ describe("LightStickServerViewModel without the server", () => {
 
     stage.concertModeCallback?.();
     expect(stage.isRunning).toBe(false);
-    await driver.settle(() => driver.routeNames.length === 0);
+    await driver.settle(() => driver.routeNames.join() === "/main");
     expect(driver.model.connectionStatus.value).toBe(VkBleConnectionStatus.disconnected);
     expect(driver.logged(VkLoggerLevel.warning)).toContain("until route");
     const attempts = driver.logged(VkLoggerLevel.warning).filter((line) => line === retryWarning).length;

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startMakerServer, type MakerServer } from "../../../sim/maker_server/index.ts";
 import { FetchHttpClient, type HttpResponse } from "../../platform/http/index.ts";
 import { screenScale } from "../../platform/screen_scale/index.ts";
-import { navigation, registry, tr, type RouteArguments } from "../../platform/state/index.ts";
+import { registry, tr, type RouteArguments } from "../../platform/state/index.ts";
 import { FakeTextRecognizerService, type FakeRecognition, type RecognizedText } from "../../platform/text_recognizer/index.ts";
 import { VkLoggerLevel } from "../../vklogger/index.ts";
 import { TicketDetectorModel } from "../models/ticket_detector_model.ts";
@@ -262,7 +262,7 @@ describe("TicketDetectorViewModel screen", () => {
   it("leaves for the main screen when the stick is lost", async () => {
     openTicketScreen();
     driver.stick.powered = false;
-    await driver.settle(() => navigation.stack.value.length === 0);
+    await driver.settle(() => driver.routeNames.join() === "/main");
     expect(driver.logged(VkLoggerLevel.info)).toContain("current ble status VkBleConnectionStatus.disconnected");
   });
 });

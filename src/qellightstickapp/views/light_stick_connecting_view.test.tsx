@@ -63,7 +63,7 @@ describe("LightStickConnectingView", () => {
 
   it("hides the back arrow while processing; shown, it leaves the flow only without a stick", () => {
     const { stage } = drawStage("concert");
-    navigation.setRoutes(new Map([["/earlier", () => null]]));
+    navigation.setRoutes(new Map([["/earlier", () => null], ["/main", () => null]]));
     void navigation.toNamed("/earlier");
     act(() => (stage.isProcessing.value = true));
     expect(screen.queryByRole("button", { name: "back" })).toBeNull();
@@ -74,7 +74,7 @@ describe("LightStickConnectingView", () => {
     expect(navigation.stack.value).toHaveLength(1);
     act(() => (bleModel.connectionStatus.value = VkBleConnectionStatus.disconnected));
     fireEvent.click(screen.getByRole("button", { name: "back" }));
-    expect(navigation.stack.value).toHaveLength(0);
+    expect(navigation.stack.value.map((route) => route.name)).toEqual(["/main"]);
   });
 
   it("titles the bar by the stage's flags", () => {
