@@ -1,6 +1,8 @@
 import type { Page, PSM, Worker as TesseractWorker, WorkerParams } from "tesseract.js";
+import { stretchContrast } from "./contrast_stretch.ts";
+import { capitalHeight, wordText, type Glyph } from "./glyph_cleanup.ts";
 import { checkGrayImage } from "./gray_image_error.ts";
-import type { GrayImage, RecognizedText, TextElement, TextRecognizer } from "./recognized_text.ts";
+import type { GrayImage, RecognizedText, TextElement, TextRecognizer, TextRect } from "./recognized_text.ts";
 import type { TesseractAssetPaths } from "./tesseract_asset_paths.ts";
 import { buildRecognizedText } from "./text_block_builder.ts";
 import { TextRecognizerClosedError } from "./text_recognizer_closed_error.ts";
@@ -16,8 +18,9 @@ const lstmOnly = 1;
 export const ticketCharacters = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz0123456789 /:.,-()#&'";
 
 export const tesseractParameters: Partial<WorkerParams> = {
-  // Sparse text finds every word of a ticket; automatic layout analysis drops whole columns.
-  tessedit_pageseg_mode: "11" as PSM,
+  // One uniform block: automatic layout analysis drops whole columns, and sparse text drops the
+  // lone single characters of a seat ("1", "8"); the blocks are rebuilt from the words anyway.
+  tessedit_pageseg_mode: "6" as PSM,
   tessedit_char_whitelist: ticketCharacters,
   // Camera frames carry no resolution; a fixed one keeps the engine from guessing (and saying so).
   user_defined_dpi: "300",
@@ -34,15 +37,25 @@ function encodePgm(image: GrayImage): Uint8Array {
   return file;
 }
 
+const rectOf = ({ x0, y0, x1, y1 }: { x0: number; y0: number; x1: number; y1: number }): TextRect => ({
+  left: x0,
+  top: y0,
+  right: x1,
+  bottom: y1,
+});
+
 function wordsOf(page: Page): TextElement[] {
   const words: TextElement[] = [];
   for (const block of page.blocks ?? []) {
     for (const paragraph of block.paragraphs) {
       for (const line of paragraph.lines) {
-        for (const word of line.words) {
-          const { x0, y0, x1, y1 } = word.bbox;
-          words.push({ text: word.text, boundingBox: { left: x0, top: y0, right: x1, bottom: y1 } });
-        }
+        const glyphs = line.words.map((word) =>
+          word.symbols.map((symbol): Glyph => ({ text: symbol.text, confidence: symbol.confidence, boundingBox: rectOf(symbol.bbox) })),
+        );
+        const lineCapitalHeight = capitalHeight(glyphs.flat());
+        line.words.forEach((word, index) => {
+          words.push({ text: wordText(glyphs[index]!, lineCapitalHeight), boundingBox: rectOf(word.bbox) });
+        });
       }
     }
   }
@@ -60,7 +73,7 @@ export class TesseractTextRecognizer implements TextRecognizer {
     if (this._closed) throw new TextRecognizerClosedError();
     checkGrayImage(image);
     // Copied before the first wait: a camera frame's buffer is reused for the next frame.
-    const file = encodePgm(image);
+    const file = encodePgm(stretchContrast(image));
     const worker = await this._startedWorker();
     const result = await worker.recognize(file as unknown as EncodedImage, {}, { text: false, blocks: true });
     return buildRecognizedText(wordsOf(result.data));
