@@ -31,7 +31,7 @@ export async function dismissUpdatePrompt(page: Page): Promise<void> {
   await page.getByTestId("main-view").waitFor();
   const prompt = page.getByRole("dialog", { name: "Update available" });
   try {
-    await prompt.waitFor({ timeout: 3000 });
+    await prompt.waitFor({ timeout: 5000 });
   } catch {
     return;
   }

@@ -94,8 +94,10 @@ describe("the main screen", () => {
   it("asks for a second back press before leaving", async () => {
     const page = await openWithClock();
     await toMain(page);
+    // The store's prompt would take the back press for itself.
+    await closeUpdatePrompt(page);
     await page.goBack();
-    await page.getByText("Press back again to exit.").waitFor();
+    await expect.poll(() => shownTexts(page)).toContain("Press back again to exit.");
     await page.clock.runFor(2500);
     expect(await page.getByTestId("main-view").isVisible()).toBe(true);
     await page.context().close();
