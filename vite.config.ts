@@ -6,7 +6,8 @@ import { tesseractAssetsPlugin } from "./build/tesseract_assets_plugin.ts";
 import { precompressPlugin } from "./build/precompress_plugin.ts";
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), licenceRegistryPlugin(), tesseractAssetsPlugin(), precompressPlugin()],
+  // The recognizer's files are emitted before the licence registry reads the bundle's sources.
+  plugins: [react(), serviceWorkerPlugin(), tesseractAssetsPlugin(), licenceRegistryPlugin(), precompressPlugin()],
   server: { port: 8080, strictPort: true },
   preview: { port: 8080, strictPort: true },
   build: {

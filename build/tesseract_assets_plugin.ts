@@ -40,7 +40,8 @@ export function tesseractAssetsPlugin(): Plugin {
     name: "tesseract-assets",
     async generateBundle() {
       for (const asset of assets) {
-        this.emitFile({ type: "asset", fileName: asset.fileName, source: await readFile(asset.source) });
+        // The source path names the package, so that the licence registry lists what is shipped.
+        this.emitFile({ type: "asset", fileName: asset.fileName, originalFileName: asset.source, source: await readFile(asset.source) });
       }
     },
     configureServer(server) {
