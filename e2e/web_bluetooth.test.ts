@@ -8,6 +8,7 @@ const address = "0A:0B:0C:0D:0E:01";
 const ownService = "22220001-4455-6677-8899-aabbccddeeff";
 const otaService = "1d14d6ee-fd63-4fa1-bfa4-8f47b42119f0";
 const uuids = {
+  selfMode: "22220012-4455-6677-8899-aabbccddeeff",
   fw: "00002a26-0000-1000-8000-00805f9b34fb",
   concertId: "22220013-4455-6677-8899-aabbccddeeff",
   seat: "22220017-4455-6677-8899-aabbccddeeff",
@@ -134,13 +135,13 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function stickAndApp(options: { without?: string } = {}) {
+async function stickAndApp(options: { without?: string; mode?: "concert" | "self" } = {}) {
   const stick = await EmulatedStick.create(await browser.newBrowserCDPSession(), options);
   stick.values.set(uuids.fw, Buffer.from("1.0.0"));
   stick.values.set(uuids.concertId, Buffer.from([0x01, 0x00, 0x00, 0x10]));
   stick.values.set(uuids.seat, Buffer.from([0x07, 0x00, 0x00, 0x00]));
   stick.values.set(uuids.description, Buffer.from(JSON.stringify({ Title: "Emulated tour", Sub: "Seoul", Seat: [] })));
-  const app = await openApp(browser, "/lightstick_connect/ready?arg=concert&ble=web", server.origin);
+  const app = await openApp(browser, `/lightstick_connect/ready?arg=${options.mode ?? "concert"}&ble=web`, server.origin);
   return { stick, ...app };
 }
 
@@ -205,6 +206,22 @@ describe("a light stick on Web Bluetooth", () => {
       await connectFromReady(page);
       // "?" cannot be compared with the server's version: no update, straight to the concert selection.
       await page.getByText("FW ?").waitFor({ timeout: 30_000 });
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await stick.close();
+      await page.context().close();
+    }
+  });
+
+  it("in self mode takes the colour control tab's colour as six bytes, written with response", { timeout: 60_000 }, async () => {
+    const { stick, page, pageErrors } = await stickAndApp({ mode: "self" });
+    try {
+      await answerChooser(page, ["choose"]);
+      await findButton(page).click();
+      await connectFromReady(page);
+      // The colour tab turns a connected stick white at its first tick.
+      await expect.poll(() => stick.writesTo(uuids.selfMode).length, { timeout: 15_000 }).toBeGreaterThan(0);
+      expect(stick.writesTo(uuids.selfMode)[0]).toEqual({ uuid: uuids.selfMode, bytes: Buffer.from([255, 255, 255, 0, 0, 0]), writeType: "write-with-response" });
       expect(pageErrors).toEqual([]);
     } finally {
       await stick.close();
