@@ -1,112 +1,123 @@
 /**
- * Recognition time per 1280 × 720 camera frame in Chromium, against the camera feed's 500 ms gate.
- *
- * The app's dev server (with its tesseract asset plugin) serves the recognizer's own module; a page on
- * that server draws a ticket frame, takes its luminance as the camera feed would, and times
- * `TesseractTextRecognizer.processImage` (PGM encoding, worker round trip, recognition, block building).
+ * The text recognizer on the shared realistic tickets, in headless Chromium: each picture of
+ * ../shared/tickets goes through the app's recognizer (its worker, models and runtime, served by
+ * the dev server, cross-origin isolated) as a grey camera frame. Counts the tickets whose four
+ * seat values came out as separate exact words and whose date and time came out as whole blocks
+ * (tuning and held-out tickets apart), and the negatives with a false date or time; times the
+ * first opening (download included), an opening with the models kept (the network to them cut
+ * off), and frames after warm-up. Each figure is given as a ratio to its goal.
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
+import { join, resolve } from "node:path";
+import { chromium, type Page } from "playwright-core";
 import { createServer } from "vite";
 import { chromiumPath } from "../e2e/chromium_path.ts";
-import type * as TextRecognizerLibrary from "../src/platform/text_recognizer/index.ts";
+import { heldOutTickets as heldOut, realisticTicketFolder, realisticTickets, type RealisticTicket } from "../e2e/realistic_tickets.ts";
+import { importIntoDevPage } from "./dev_server_page.ts";
+import type { RecognizedText } from "../src/platform/text_recognizer/index.ts";
+import type * as BenchPage from "./text_recognition_page.ts";
+import type { Opening, Reading } from "./text_recognition_page.ts";
 
+const goals = { read: 22, frameMs: 500, aimMs: 250, firstFrameMs: 2000 };
 const warmUps = 2;
-const runs = 10;
-const frameGateMs = 500;
+const datePattern = /^\d{1,2}\/\d{1,2}\/\d{4}$/;
+const timePattern = /^(\d{1,2}):(\d{2})$/;
 
-interface PageResult {
-  readonly coldMs: number;
-  readonly timesMs: number[];
-  readonly blocks: string[];
+
+interface Verdict {
+  readonly seat: boolean;
+  readonly date: boolean;
+  readonly time: boolean;
+  readonly falseFields: string[];
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+function judge(ticket: RealisticTicket, text: RecognizedText): Verdict {
+  const words = text.blocks.flatMap((block) => block.lines.flatMap((line) => line.elements.map((element) => element.text)));
+  const blocks = text.blocks.map((block) => block.text);
+  const values = [ticket.level, ticket.zone, ticket.row, ticket.seat];
+  const falseFields = blocks.filter((block) => (datePattern.test(block) && block !== ticket.date) || (timePattern.test(block) && block !== ticket.time));
+  return {
+    seat: values.every((value) => value !== null && words.includes(value)),
+    date: blocks.includes(ticket.date),
+    time: blocks.includes(ticket.time),
+    falseFields,
+  };
+}
 
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
+}
+
+const ratio = (value: number, goal: number): string => (value / goal).toFixed(2);
+
+const tickets = await realisticTickets();
 // A dependency cache of its own, so that the bench never rewrites the one a developer's server uses.
 const cacheDir = await mkdtemp(join(tmpdir(), "text-recognition-bench-"));
-const server = await createServer({
-  server: { port: 0, strictPort: false, hmr: false },
-  cacheDir,
-  logLevel: "error",
-  optimizeDeps: { include: ["tesseract.js"] },
-});
-await server.listen();
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const vite = await createServer({ logLevel: "warn", cacheDir, server: { port: 0, host: "127.0.0.1", fs: { allow: [resolve(import.meta.dirname, ".."), realisticTicketFolder] } } });
+await vite.listen();
+const origin = vite.resolvedUrls!.local[0]!.replace(/\/$/, "");
+const pictureUrl = (file: string): string => `${origin}/@fs${join(realisticTicketFolder, file)}`;
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 try {
-  const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
   const page = await browser.newPage();
-  // Any page of the origin will do; this one starts nothing of the app.
-  await page.goto(`${origin}/assets/tesseract/worker.min.js`);
-  const result = await page.evaluate(
-    async ({ warmUps, runs }): Promise<PageResult> => {
-      const recognizerModule = "/src/platform/text_recognizer/index.ts";
-      const { TesseractTextRecognizerService } = (await import(
-        /* @vite-ignore */ recognizerModule
-      )) as typeof TextRecognizerLibrary;
+  page.on("pageerror", (error) => console.log(`page error: ${error.message}`));
+  await importIntoDevPage(page, origin, "/bench/text_recognition_page.ts");
+  type Bench = typeof BenchPage;
+  const call = <T>(p: Page, run: (bench: Bench, arg: string) => Promise<T>, arg = ""): Promise<T> =>
+    p.evaluate(({ source, arg }) => (new Function("bench", "arg", `return (${source})(bench, arg)`) as (b: unknown, a: string) => Promise<T>)((window as unknown as { bench: Bench }).bench, arg), { source: run.toString(), arg });
+  const first = pictureUrl(tickets[0]!.file);
 
-      const canvas = document.createElement("canvas");
-      canvas.width = 1280;
-      canvas.height = 720;
-      const g = canvas.getContext("2d", { willReadFrequently: true })!;
-      g.fillStyle = "#5a5046";
-      g.fillRect(0, 0, 1280, 720);
-      g.fillStyle = "#f4f1ea";
-      g.fillRect(140, 90, 1000, 540);
-      g.fillStyle = "#1a1a1a";
-      g.font = "bold 34px sans-serif";
-      g.fillText("QEL WORLD TOUR 2025", 190, 170);
-      g.font = "20px sans-serif";
-      g.fillText("Seoul Olympic Stadium  Gate 3", 190, 210);
-      const cells = [["LEVEL", "12"], ["ZONE", "A1"], ["ROW", "Bc"], ["SEAT", "7"]];
-      cells.forEach(([label, value], i) => {
-        g.font = "bold 26px sans-serif";
-        g.fillText(label, 190 + i * 230, 320);
-        g.font = "bold 36px sans-serif";
-        g.fillText(value, 190 + i * 230, 380);
-      });
-      g.font = "28px sans-serif";
-      g.fillText("12/3/2025", 190, 480);
-      g.fillText("19:00", 650, 480);
-      g.font = "16px sans-serif";
-      g.fillText("Admit one. No re-entry. Keep this ticket with you.", 190, 580);
-      const rgba = g.getImageData(0, 0, 1280, 720).data;
-      const data = new Uint8Array(1280 * 720);
-      for (let i = 0; i < data.length; i += 1) data[i] = (77 * rgba[i * 4] + 150 * rgba[i * 4 + 1] + 29 * rgba[i * 4 + 2]) >> 8;
-      const frame = { width: 1280, height: 720, data };
+  const cold = await call<Opening>(page, (bench, url) => bench.open(url), first);
+  await call(page, (bench) => bench.close());
+  // The second opening must not need the network for the models: it reads them from the cache.
+  let modelRequests = 0;
+  await page.route("**/assets/ocr/**", (route) => {
+    modelRequests += 1;
+    return route.abort("internetdisconnected");
+  });
+  const kept = await call<Opening>(page, (bench, url) => bench.open(url), first);
+  await page.unroute("**/assets/ocr/**");
 
-      const recognizer = new TesseractTextRecognizerService().create();
-      let started = performance.now();
-      const first = await recognizer.processImage(frame);
-      const coldMs = performance.now() - started;
-      for (let i = 1; i < warmUps; i += 1) await recognizer.processImage(frame);
-      const timesMs: number[] = [];
-      for (let i = 0; i < runs; i += 1) {
-        started = performance.now();
-        await recognizer.processImage(frame);
-        timesMs.push(performance.now() - started);
-      }
-      await recognizer.close();
-      return { coldMs, timesMs, blocks: first.blocks.map((b) => b.text) };
-    },
-    { warmUps, runs },
-  );
-
-  const medianMs = median(result.timesMs);
-  console.log(`text recognition, 1280 × 720 ticket frame, Chromium (${runs} runs after ${warmUps} warm-up)`);
-  console.log(`  blocks read: ${JSON.stringify(result.blocks)}`);
-  console.log(`  first frame (worker, core and model loading included): ${result.coldMs.toFixed(0)} ms`);
-  console.log(`  median ${medianMs.toFixed(1)} ms, min ${Math.min(...result.timesMs).toFixed(1)}, max ${Math.max(...result.timesMs).toFixed(1)}`);
-  console.log(`  raw: ${result.timesMs.map((t) => t.toFixed(0)).join(" ")}`);
-  console.log(`  ratio to the ${frameGateMs} ms frame gate: ${(medianMs / frameGateMs).toFixed(2)} (below 1: every gated frame is read before the next arrives)`);
+  for (let i = 0; i < warmUps; i++) await call<Reading>(page, (bench, url) => bench.read(url), first);
+  const times: number[] = [];
+  const counts = { tuned: 0, tunedOf: 0, held: 0, heldOf: 0, falseNegatives: 0, negatives: 0 };
+  for (const ticket of tickets) {
+    const reading = await call<Reading>(page, (bench, url) => bench.read(url), pictureUrl(ticket.file));
+    times.push(reading.milliseconds);
+    const verdict = judge(ticket, reading.text);
+    const mark = heldOut.has(ticket.file) ? "held-out" : "tuned";
+    if (ticket.negative) {
+      counts.negatives += 1;
+      if (verdict.falseFields.length > 0) counts.falseNegatives += 1;
+      console.log(`${ticket.file} (${mark}, negative): ${verdict.falseFields.length === 0 ? "nothing false" : `false ${JSON.stringify(verdict.falseFields)}`} ${reading.milliseconds.toFixed(0)} ms`);
+      continue;
+    }
+    const read = verdict.seat && verdict.date && verdict.time;
+    if (heldOut.has(ticket.file)) {
+      counts.heldOf += 1;
+      if (read) counts.held += 1;
+    } else {
+      counts.tunedOf += 1;
+      if (read) counts.tuned += 1;
+    }
+    const blocks = read ? "" : ` blocks ${JSON.stringify(reading.text.blocks.map((block) => block.text))}`;
+    console.log(
+      `${ticket.file} (${mark}): ${read ? "read" : "not read"} (seat ${verdict.seat ? "yes" : "no"}, date ${verdict.date ? "yes" : "no"}, time ${verdict.time ? "yes" : "no"}; printed ${ticket.level} ${ticket.zone} ${ticket.row} ${ticket.seat} ${ticket.date} ${ticket.time}) ${reading.milliseconds.toFixed(0)} ms${blocks}`,
+    );
+  }
+  const readCount = counts.tuned + counts.held;
+  const median = percentile(times, 0.5);
+  const p90 = percentile(times, 0.9);
+  console.log(`text recognition, ${tickets.length} pictures of 1280 × 720, Chromium, cross-origin isolated: ${cold.crossOriginIsolated}`);
+  console.log(`  read (four seat values as words, date and time as blocks): ${readCount}/${counts.tunedOf + counts.heldOf}, ratio to the goal of ${goals.read}: ${ratio(readCount, goals.read)} (tuned ${counts.tuned}/${counts.tunedOf}, held-out ${counts.held}/${counts.heldOf})`);
+  console.log(`  negatives with a false date or time: ${counts.falseNegatives}/${counts.negatives}`);
+  console.log(`  first opening: load ${cold.loadMs.toFixed(0)} ms (${(cold.downloadedBytes / 1e6).toFixed(1)} MB downloaded), first frame ${cold.firstFrameMs.toFixed(0)} ms after opening`);
+  console.log(`  opening with the models kept (${modelRequests} model requests, all refused): load ${kept.loadMs.toFixed(0)} ms, first frame ${kept.firstFrameMs.toFixed(0)} ms after opening, ratio to ${goals.firstFrameMs} ms: ${ratio(kept.firstFrameMs, goals.firstFrameMs)}`);
+  console.log(`  per frame after ${warmUps} warm-up: median ${median.toFixed(0)} ms, p90 ${p90.toFixed(0)} ms; median / ${goals.frameMs} ms gate ${ratio(median, goals.frameMs)}, / ${goals.aimMs} ms aim ${ratio(median, goals.aimMs)}; p90 / gate ${ratio(p90, goals.frameMs)}`);
 } finally {
   await browser.close();
-  await server.close();
+  await vite.close();
   await rm(cacheDir, { recursive: true, force: true });
 }

@@ -194,3 +194,92 @@ describe("the connection flow in self mode", () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+describe("the connection flow when an update goes wrong", () => {
+  const firmwareOf = (page: Page, mac: string) => sim(page, (stick) => window.lightStickSim!.firmwareVersion(stick), mac);
+  const uploadsOf = (page: Page, mac: string) => sim(page, (stick) => window.lightStickSim!.stick(stick).uploads, mac);
+  const updateFailed = (page: Page, timeout: number) => page.getByText("Update failed").waitFor({ timeout });
+
+  it("shows the error screen, record error, old firmware kept, when the link drops at the end write", { timeout: 120_000 }, async () => {
+    const { page, pageErrors } = await openFlow("/lightstick_connect/ready", "concert");
+    const before = await firmwareOf(page, oldStick);
+    await page.evaluate((mac) => window.lightStickSim!.setFaults(mac, { dropAtOtaEnd: "unanswered" }), oldStick);
+    await connectFromReady(page);
+    await updateFailed(page, 90_000);
+    expect(await lastOtaState(page, oldStick)).toBe("error");
+    expect(await firmwareOf(page, oldStick)).toBe(before);
+    expect(await uploadsOf(page, oldStick)).toEqual([expect.objectContaining({ accepted: false, reason: "link dropped" })]);
+    expect(await shownTexts(page)).not.toContain("Reconnecting light stick");
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ["an empty 200", "emptyBody"],
+    ["a captive portal's page", "htmlBody"],
+  ] as const)("shows the error screen and writes nothing when the firmware download is %s", { timeout: 60_000 }, async (_case, fault) => {
+    server.faults[fault] = ["/fw_download"];
+    const { page } = await openFlow("/lightstick_connect/ready", "concert");
+    await connectFromReady(page);
+    await updateFailed(page, 30_000);
+    expect(await uploadsOf(page, oldStick)).toEqual([]);
+  });
+
+  it.each([
+    ["an empty 200", "emptyBody"],
+    ["a captive portal's page", "htmlBody"],
+  ] as const)("gives the concert data up and writes nothing when its download is %s", { timeout: 90_000 }, async (_case, fault) => {
+    const { page } = await openFlow("/lightstick_connect/ready", "concert", {});
+    await connectFromReady(page);
+    await page.getByRole("button", { name: "Register Seat" }).click();
+    const frame = await seatFrame(page);
+    server.faults[fault] = ["/concert_download"];
+    await chooseSeat(frame, seatB7);
+    await page.getByText("Could not get data from the server.").waitFor({ timeout: 30_000 });
+    await updateFailed(page, 40_000);
+    expect(await uploadsOf(page, currentStick)).toEqual([]);
+    expect(await sim(page, (mac) => window.lightStickSim!.concertData(mac), currentStick)).toBeNull();
+  });
+
+  it("gives a stalled firmware download up within 10 s of its last byte", { timeout: 60_000 }, async () => {
+    server.faults.stallAfterHeaders = ["/fw_download"];
+    const { page } = await openFlow("/lightstick_connect/ready", "concert");
+    await connectFromReady(page);
+    await page.getByText("Downloading firmware").waitFor({ timeout: 20_000 });
+    const shown = Date.now();
+    await updateFailed(page, 20_000);
+    expect(Date.now() - shown).toBeLessThan(12_000);
+    expect(await uploadsOf(page, oldStick)).toEqual([]);
+  });
+
+  it("gives the reconnect up after 60 s when the updated stick does not come back", { timeout: 180_000 }, async () => {
+    const { page } = await openFlow("/lightstick_connect/ready", "concert");
+    await connectFromReady(page);
+    await page.getByText("Reconnecting light stick").waitFor({ timeout: 90_000 });
+    await page.evaluate((mac) => window.lightStickSim!.setPower(mac, false), oldStick);
+    const shown = Date.now();
+    await updateFailed(page, 75_000);
+    expect(Date.now() - shown).toBeGreaterThan(55_000);
+    expect(await lastOtaState(page, oldStick)).toBe("error");
+    // The stick ends on the exact new image, not on a part of it.
+    expect(await firmwareOf(page, oldStick)).toBe(server.data.firmware.version);
+  });
+});
+
+describe("the connection flow after a reload during an update", () => {
+  it("tells the holder the update was cut off and finishes it", { timeout: 180_000 }, async () => {
+    const { page, pageErrors } = await openFlow("/lightstick_connect/ready", "concert");
+    await connectFromReady(page);
+    await page.getByText(/Update : \d/).waitFor({ timeout: 60_000 });
+    await page.reload();
+    await page.waitForFunction(() => window.lightStickSim !== undefined);
+    expect(await lastOtaState(page, oldStick)).toBe("running");
+    await connectFromReady(page);
+    await page.getByText("The last update was cut off").waitFor({ timeout: 30_000 });
+    expect(await lastOtaState(page, oldStick)).toBe("error");
+    await page.getByRole("button", { name: "Finish update" }).click();
+    await page.getByRole("button", { name: "Register Seat" }).waitFor({ timeout: 120_000 });
+    expect(await sim(page, (mac) => window.lightStickSim!.firmwareVersion(mac), oldStick)).toBe(server.data.firmware.version);
+    expect(await lastOtaState(page, oldStick)).toBe("done");
+    expect(pageErrors).toEqual([]);
+  });
+});

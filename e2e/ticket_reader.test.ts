@@ -1,24 +1,32 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { addDays, format } from "date-fns";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readGbl, type ConcertData } from "../sim/gbl/index.ts";
 import { startMakerServer, type MakerServer } from "../sim/maker_server/index.ts";
 import { dismissUpdatePrompt, replaceDemoStick } from "./browser.ts";
 import { chromiumPath } from "./chromium_path.ts";
-import { printedDate, renderTicket, y4mVideo, type TicketPicture } from "./ticket_picture.ts";
+import { isoDate, realisticTicketFolder, realisticTickets, writeConcertsOn, type RealisticTicket } from "./realistic_tickets.ts";
+import { pictureFrame, y4mVideo } from "./ticket_picture.ts";
 
 let server: MakerServer;
 let folder: string;
+let filmed: RealisticTicket;
+let picked: RealisticTicket;
+let unannounced: RealisticTicket;
 const requests: string[] = [];
 const stickMac = "AA:BB:CC:DD:EE:02";
-const seat = { level: "1", zone: "A1", row: "B", seat: "7" };
 
 beforeAll(async () => {
-  server = await startMakerServer({ port: 0, appDir: "dist", log: (line) => requests.push(line) });
+  const tickets = await realisticTickets();
+  const byFile = (file: string) => tickets.find((ticket) => ticket.file === file)!;
+  // Tilted, light on dark with JPEG artefacts; boxed cells with a date label; and one whose date no concert has.
+  [filmed, picked, unannounced] = [byFile("ticket_07.png"), byFile("ticket_22.png"), byFile("ticket_01.png")];
   folder = await mkdtemp(join(tmpdir(), "ticket-reader-"));
+  const dataFile = join(folder, "maker_data.json");
+  await writeConcertsOn(dataFile, [filmed.date, picked.date]);
+  server = await startMakerServer({ port: 0, appDir: "dist", dataFile, log: (line) => requests.push(line) });
 });
 afterAll(async () => {
   await server?.close();
@@ -27,18 +35,14 @@ afterAll(async () => {
 
 const seatRequests = () => requests.filter((line) => line.includes("/concertseat_check"));
 
-/** The concert's first day as the server announces it (days from today). */
-function concertDay(offsetDays: number): string {
-  return format(addDays(new Date(), offsetDays), "yyyy-MM-dd");
-}
-
-/** A browser whose camera shows the ticket, drawn in a scratch page and written as the fake camera's video. */
-async function browserFilming(ticket: TicketPicture): Promise<Browser> {
+/** A browser whose camera films the ticket (its picture as the fake camera's video); without a ticket, one with no camera. */
+async function browserFilming(ticket?: RealisticTicket): Promise<Browser> {
+  if (!ticket) return chromium.launch({ executablePath: chromiumPath(), headless: true });
   const painter = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const page = await painter.newPage();
-    const file = join(folder, `${ticket.date.replaceAll("/", "-")}.y4m`);
-    await writeFile(file, y4mVideo([await renderTicket(page, ticket)], 5));
+    const file = join(folder, `${ticket.file}.y4m`);
+    await writeFile(file, y4mVideo([await pictureFrame(page, join(realisticTicketFolder, ticket.file))], 5));
     return await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -69,43 +73,58 @@ async function openTicketScreen(browser: Browser): Promise<Page> {
   return page;
 }
 
-const outlinedBlocks = (page: Page) => page.getByTestId("text-recognizer-painter").getAttribute("data-blocks").then(Number);
-
-async function serverConcertData(concertId: string): Promise<ConcertData> {
+async function serverConcertData(ticket: RealisticTicket): Promise<ConcertData> {
   const concert = server.data.concerts[0]!;
-  const body = JSON.stringify({ concert_id: concertId, artist: server.data.artist, floor: seat.level, area: seat.zone, seat_row: seat.row, seat: seat.seat, statusconcert: concert.status });
+  const body = JSON.stringify({ concert_id: isoDate(ticket.date), artist: server.data.artist, floor: ticket.level, area: ticket.zone, seat_row: ticket.row, seat: ticket.seat, statusconcert: concert.status });
   const answer = await fetch(`${server.baseUrl}/concert_download`, { method: "POST", body });
   return readGbl(new Uint8Array(await answer.arrayBuffer())).concert!;
 }
 
-describe("the ticket reader with the phone's camera", () => {
-  it("reads a ticket of an announced concert and writes that seat's concert data into the stick", { timeout: 180_000 }, async () => {
-    const day = concertDay(server.data.concerts[0]!.startOffsetDays);
-    const browser = await browserFilming({ ...seat, date: printedDate(day), time: "18:30" });
+/** After "Ticket recognized.", the seat it tells and the concert data the stick then holds. */
+async function expectWritten(page: Page, ticket: RealisticTicket): Promise<void> {
+  await page.getByText("Ticket recognized.").first().waitFor({ timeout: 60_000 });
+  expect(await page.getByText(`Seat: ${ticket.level} ${ticket.zone} ${ticket.row} ${ticket.seat}`).count()).toBe(1);
+  await expect.poll(() => page.getByTestId("concert-status").textContent(), { timeout: 90_000 }).toBe("Concert data is ready");
+  expect(await page.evaluate((mac) => window.lightStickSim!.concertData(mac), stickMac)).toEqual(await serverConcertData(ticket));
+}
+
+describe("the ticket reader", () => {
+  it("reads a realistic ticket filmed by the phone's camera and writes that seat's concert data into the stick", { timeout: 180_000 }, async () => {
+    const browser = await browserFilming(filmed);
     try {
       const page = await openTicketScreen(browser);
       const errors: Error[] = [];
       page.on("pageerror", (error) => errors.push(error));
-      await expect.poll(() => outlinedBlocks(page), { timeout: 60_000 }).toBeGreaterThan(4);
-      await page.getByText("Ticket recognized.").waitFor({ timeout: 60_000 });
-      expect(await page.getByText(`Seat: ${seat.level} ${seat.zone} ${seat.row} ${seat.seat}`).count()).toBe(1);
-      await expect.poll(() => page.getByTestId("concert-status").textContent(), { timeout: 90_000 }).toBe("Concert data is ready");
+      requests.length = 0;
+      await expectWritten(page, filmed);
       expect(seatRequests()).toHaveLength(1);
-      expect(await page.evaluate((mac) => window.lightStickSim!.concertData(mac), stickMac)).toEqual(await serverConcertData(day));
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
     }
   });
 
-  it("never sends a ticket whose date no concert has", { timeout: 120_000 }, async () => {
-    const browser = await browserFilming({ ...seat, date: printedDate(concertDay(10)), time: "18:30" });
+  it("reads the first picture picked from the gallery on a phone without a camera", { timeout: 180_000 }, async () => {
+    const browser = await browserFilming();
+    try {
+      const page = await openTicketScreen(browser);
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "From Gallery" }).click();
+      await (await chooser).setFiles(join(realisticTicketFolder, picked.file));
+      await expectWritten(page, picked);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("tells that a ticket's date matches no concert, and sends nothing", { timeout: 120_000 }, async () => {
+    const browser = await browserFilming(unannounced);
     try {
       const page = await openTicketScreen(browser);
       requests.length = 0;
-      await expect.poll(() => outlinedBlocks(page), { timeout: 60_000 }).toBeGreaterThan(4);
+      await page.getByRole("status").getByText(`This ticket's date matches no concert: ${unannounced.date}`).waitFor({ timeout: 60_000 });
       // Several more frames, each verified without a concert to match.
-      await page.waitForTimeout(3000);
+      await page.waitForTimeout(2000);
       expect(seatRequests()).toEqual([]);
       expect(await page.getByText("Ticket Scan").count()).toBe(1);
     } finally {

@@ -13,6 +13,16 @@ export class MissingAppError extends Error {
   }
 }
 
+/**
+ * Sent with every file of the app: the text recognizer's runtime runs threads only in a
+ * cross-origin isolated page. "credentialless" still lets the page show other origins' images, and
+ * the seat page is shown in a credentialless frame, so it needs no headers of its own.
+ */
+export const crossOriginIsolationHeaders: Readonly<Record<string, string>> = {
+  "cross-origin-opener-policy": "same-origin",
+  "cross-origin-embedder-policy": "credentialless",
+};
+
 function cacheControlFor(root: string, filePath: string): string {
   const hashed = dirname(filePath) === join(root, "assets") && hashedName.test(basename(filePath));
   return hashed ? "public, max-age=31536000, immutable" : "no-cache";
@@ -28,7 +38,10 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
     // The build writes .br and .gz copies beside the files.
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, filePath) => reply.header("cache-control", cacheControlFor(root, filePath)),
+    setHeaders: (reply, filePath) => {
+      reply.header("cache-control", cacheControlFor(root, filePath));
+      for (const [name, value] of Object.entries(crossOriginIsolationHeaders)) reply.header(name, value);
+    },
   });
 }
 

@@ -6,10 +6,12 @@ import type { FaultGate } from "./fault_gate.ts";
 import { firmwareVersionOfFileName } from "./firmware_file_name.ts";
 import { MakerApiError } from "./maker_api_error.ts";
 import type { MakerData } from "./maker_data.ts";
-import type { MakerServerFaults } from "./maker_server_faults.ts";
+import { faultApplies, type MakerServerFaults } from "./maker_server_faults.ts";
 import { sendBinary } from "./binary_download.ts";
+import type { RequestStalls } from "./request_stalls.ts";
 import { requestObject, requestStrings, requireDay } from "./request_body.ts";
 import { SeatSpace } from "./seat_space.ts";
+import { wrongTyped } from "./wrong_types.ts";
 
 const seatCheckKeys = ["concert_id", "artist", "floor", "area", "seat_row", "seat"] as const;
 const seatDownloadKeys = [...seatCheckKeys, "statusconcert"] as const;
@@ -25,6 +27,7 @@ export class MakerApiRoutes {
     private readonly _calendar: ConcertCalendar,
     private readonly _faults: MakerServerFaults,
     private readonly _gate: FaultGate,
+    private readonly _stalls: RequestStalls,
   ) {
     this._firmwareImage = writeFirmwareImage({ version: _data.firmware.version });
   }
@@ -59,7 +62,12 @@ export class MakerApiRoutes {
       url: path,
       handler: async (request, reply) => {
         if (await this._gate.answered(path, "json", request, reply)) return reply;
-        return answer(request.body);
+        const value = answer(request.body);
+        const sent = faultApplies(this._faults.wrongTypes, path) ? wrongTyped(value) : value;
+        if (!this._gate.streamsJson(path)) return sent;
+        const text = new TextEncoder().encode(JSON.stringify(sent));
+        await sendBinary(reply, text, this._faults, path, this._stalls, "application/json; charset=utf-8");
+        return reply;
       },
     });
   }
@@ -67,9 +75,20 @@ export class MakerApiRoutes {
   private _binary(app: FastifyInstance, path: string, image: (body: unknown) => Uint8Array): void {
     app.post(path, async (request, reply) => {
       if (await this._gate.answered(path, "binary", request, reply)) return reply;
-      await sendBinary(reply, image(request.body), this._faults);
+      const bytes = image(request.body);
+      await sendBinary(reply, faultApplies(this._faults.wrongTypes, path) ? this._otherImage(path) : bytes, this._faults, path, this._stalls);
       return reply;
     });
+  }
+
+  /** What a server that mixed its files up sends: a seat's concert data for firmware, and the firmware for a seat. */
+  private _otherImage(path: string): Uint8Array {
+    if (path !== "/fw_download") return this._firmwareImage;
+    const concert = this._data.concerts[0];
+    if (concert === undefined) throw new MakerApiError(404, "no concert to mix up");
+    const { floors, areas, rows } = concert.seats;
+    const choice = { floor: floors[0] ?? "", area: areas[0] ?? "", row: rows[0] ?? "", seat: "1" };
+    return concertSeatImage({ concert, startDate: this._calendar.startOf(concert), choice, seatId: 1, firmwareVersion: this._data.firmware.version });
   }
 
   /** By the file name "/fw_check" gave (what the app sends) or by the bare version. */

@@ -5,7 +5,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { readGbl } from "../gbl/index.ts";
+import { readGbl, writeFirmwareImage } from "../gbl/index.ts";
 import { parseMakerData } from "./maker_data.ts";
 import { MakerDataError, MissingAppError, startMakerServer, type MakerServer } from "./index.ts";
 
@@ -298,6 +298,40 @@ describe("faults", () => {
     expect(lines).toEqual([expect.stringMatching(/^POST \/QelCoreController\/fw_download 200 \d+ms \(ended early\)$/)]);
   });
 
+  it("answers a download with an empty 200, and any endpoint with a captive portal's page", async () => {
+    server.faults.emptyBody = ["/fw_download"];
+    const empty = await post("/fw_download", { FW: "1.0.3" });
+    expect([empty.status, (await empty.arrayBuffer()).byteLength]).toEqual([200, 0]);
+    server.faults.htmlBody = true;
+    for (const path of ["/fw_check", "/concert_download"]) {
+      const page = await post(path, seatDownload);
+      expect([page.status, page.headers.get("content-type"), (await page.text()).startsWith("<!doctype html>")]).toEqual([200, "text/html; charset=utf-8", true]);
+    }
+  });
+
+  it("sends a download's head and then nothing, until the client leaves", async () => {
+    server.faults.stallAfterHeaders = ["/fw_download"];
+    lines.length = 0;
+    const leaving = new AbortController();
+    const response = await fetch(server.baseUrl + "/fw_download", { method: "POST", body: '{"FW":"1.0.3"}', signal: leaving.signal });
+    expect([response.status, response.headers.get("content-length")]).toEqual([200, String(writeFirmwareImage({ version: "1.0.3" }).length)]);
+    const read = response.body!.getReader().read();
+    const early = await Promise.race([read.then(() => "read"), new Promise((resolve) => setTimeout(() => resolve("nothing"), 300))]);
+    expect(early).toBe("nothing");
+    leaving.abort();
+    await expect(read).rejects.toThrow();
+    await vi.waitUntil(() => lines.length > 0);
+    expect(lines).toEqual([expect.stringMatching(/^POST \/QelCoreController\/fw_download 200 \d+ms \(ended early\)$/)]);
+  });
+
+  it("drips a download, pausing before each chunk", async () => {
+    server.faults.dripMs = 20;
+    const started = performance.now();
+    const { chunks, bytes } = await download("/concert_download", seatDownload);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(chunks * 20 - 5);
+    expect(readGbl(bytes).concert).toBeDefined();
+  });
+
   it("streams without Content-Length, still in many chunks", async () => {
     server.faults.noContentLength = true;
     const { response, chunks, bytes } = await download("/concert_download", seatDownload);
@@ -305,6 +339,47 @@ describe("faults", () => {
     expect(response.headers.get("transfer-encoding")).toBe("chunked");
     expect(chunks).toBeGreaterThan(10);
     expect(readGbl(bytes).concert).toBeDefined();
+  });
+
+  it("sends every JSON value as another kind, and a download as the other kind of image", async () => {
+    server.faults.wrongTypes = true;
+    expect(await postJson("/concertseat_check", seat)).toEqual({ status: 200, json: { result: "true" } });
+    const { json } = await postJson("/concert-info", { artist: "qel", date_after: today });
+    const [entry] = (json as { concertinfo: Record<string, unknown>[] }).concertinfo;
+    expect(Object.values(entry!).every((value) => typeof value === "number")).toBe(true);
+    expect(readGbl((await download("/fw_download", { FW: "1.0.3" })).bytes).concert).toBeDefined();
+    expect(readGbl((await download("/concert_download", seatDownload)).bytes).concert).toBeUndefined();
+  });
+
+  it.each([
+    ["a JSON answer", "/fw_check", {}],
+    ["a download", "/concert_download", seatDownload],
+  ] as const)("cuts %s halfway after its full head, and resets a connection before any byte", async (_kind, path, body) => {
+    server.faults.cutBody = [path];
+    const cut = await post(path, body);
+    expect(cut.status).toBe(200);
+    await expect(cut.arrayBuffer()).rejects.toThrow();
+    server.faults.resetConnection = [path];
+    await expect(post(path, body)).rejects.toThrow();
+    expect((await post("/concert_check", { artist: "qel", date_after: today })).status).toBe(200);
+  });
+
+  it("stalls a JSON answer after its head, and drips one byte at a time", async () => {
+    server.faults.stallAfterHeaders = ["/fw_check"];
+    const leaving = new AbortController();
+    const stalled = await fetch(server.baseUrl + "/fw_check", { method: "POST", body: "{}", signal: leaving.signal });
+    expect(stalled.status).toBe(200);
+    const read = stalled.text();
+    const early = await Promise.race([read.then(() => "read"), new Promise((resolve) => setTimeout(() => resolve("nothing"), 300))]);
+    expect(early).toBe("nothing");
+    leaving.abort();
+    await expect(read).rejects.toThrow();
+
+    server.faults.stallAfterHeaders = false;
+    Object.assign(server.faults, { dripBytes: ["/fw_check"], dripByteMs: 2 });
+    const { chunks, bytes } = await download("/fw_check", {});
+    expect(chunks).toBe(bytes.length);
+    expect(JSON.parse(new TextDecoder().decode(bytes))).toEqual({ new_fwversion: "QEL_FW 1.0.3.gbl" });
   });
 
   it("refuses connections at the TCP level until resumed", async () => {

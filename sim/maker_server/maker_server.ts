@@ -113,7 +113,7 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
   logRequests(app, log);
   answerErrors(app, log);
   answerNotFound(app, appDir !== undefined);
-  const api = new MakerApiRoutes(data, calendar, faults, gate);
+  const api = new MakerApiRoutes(data, calendar, faults, gate, stalls);
   await app.register(
     async (base) => {
       api.register(base);

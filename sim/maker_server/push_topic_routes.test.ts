@@ -1,8 +1,8 @@
 // @vitest-environment node
 import Fastify from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startMakerServer, type MakerServer } from "./index.ts";
-import { PushTopicRoutes } from "./push_topic_routes.ts";
+import { feedKeepAliveMs, PushTopicRoutes } from "./push_topic_routes.ts";
 import { PushTopics } from "./push_topics.ts";
 
 let server: MakerServer;
@@ -56,5 +56,22 @@ describe("the push topic routes", () => {
     expect((await post("192.168.0.20")).statusCode).toBe(403);
     expect((await post("::1")).json()).toEqual({ messageId: expect.any(String), delivered: 0 });
     await app.close();
+  });
+
+  it("writes a keep-alive comment to an open feed, and stops once it is closed", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const abort = new AbortController();
+    try {
+      const response = await fetch(`${server.origin}/push/installations/${installation}/messages`, { signal: abort.signal });
+      const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+      expect((await reader.read()).value).toBe(": feed open\n\n");
+      vi.advanceTimersByTime(feedKeepAliveMs);
+      expect((await reader.read()).value).toBe(": keep-alive\n\n");
+      abort.abort();
+      await expect.poll(() => server.push.openFeeds({ installation })).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -9,6 +9,8 @@ export const pushPath = "/push";
 const installationPattern = /^[A-Za-z0-9_-]{8,64}$/;
 // The topic names a push service accepts.
 const topicPattern = /^[A-Za-z0-9_.~%-]{1,900}$/;
+/** A comment on every open feed this often, so that a client can tell a quiet feed from a stalled one. */
+export const feedKeepAliveMs = 15_000;
 const loopbackAddresses: ReadonlySet<string> = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
 function param(request: FastifyRequest, name: "installation" | "topic", pattern: RegExp): string {
@@ -19,7 +21,8 @@ function param(request: FastifyRequest, name: "installation" | "topic", pattern:
 
 /**
  * The stand-in push service, under "/push": topic subscriptions per installation, a
- * server-sent-events feed per installation, and publishing to a topic. Publishing is for the
+ * server-sent-events feed per installation (a keep-alive comment every 15 s), and publishing to a
+ * topic. A topic call it carried out answers 204 and nothing else does. Publishing is for the
  * machine the server runs on only, and only as JSON, so that no page in a browser can post it.
  */
 export class PushTopicRoutes {
@@ -46,7 +49,11 @@ export class PushTopicRoutes {
     reply.raw.writeHead(200, { "content-type": "text/event-stream; charset=utf-8", "cache-control": "no-store", "x-content-type-options": "nosniff" });
     reply.raw.write(": feed open\n\n");
     const close = this._topics.openFeed(installation, (message) => reply.raw.write(`data: ${JSON.stringify(message)}\n\n`));
-    reply.raw.once("close", close);
+    const keepAlive = setInterval(() => reply.raw.write(": keep-alive\n\n"), feedKeepAliveMs);
+    reply.raw.once("close", () => {
+      clearInterval(keepAlive);
+      close();
+    });
   }
 
   private _publish(request: FastifyRequest, reply: FastifyReply): FastifyReply {

@@ -7,7 +7,8 @@ import type { Socket } from "node:net";
 export class RequestStalls {
   private readonly _releases = new Set<() => void>();
 
-  hold(ms: number, socket: Socket): Promise<void> {
+  /** Until `ms` have passed, or without `ms` until the client or the server goes. */
+  hold(ms: number | undefined, socket: Socket): Promise<void> {
     if (socket.destroyed) return Promise.resolve();
     return new Promise((resolve) => {
       const release = () => {
@@ -16,7 +17,7 @@ export class RequestStalls {
         this._releases.delete(release);
         resolve();
       };
-      const timer = setTimeout(release, ms);
+      const timer = ms === undefined ? undefined : setTimeout(release, ms);
       socket.once("close", release);
       this._releases.add(release);
     });

@@ -88,6 +88,14 @@ function SimStickRow({ stick, control, act }: RowProps) {
             disabled={faults.dropAtOtaPacket !== null}
           />
         </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={faults.dropAtOtaEnd !== null}
+            onChange={(event) => act(() => control.setFaults(mac, { dropAtOtaEnd: event.target.checked ? "unanswered" : null }))}
+          />
+          drop link at OTA end
+        </label>
       </fieldset>
     </li>
   );

@@ -13,6 +13,11 @@ export interface SimFaults {
   readonly unansweredWrites: SimUnanswered;
   /** The link drops at this "OTA data" packet of a connection (1 = the first); fires once, then clears. */
   readonly dropAtOtaPacket: number | null;
+  /**
+   * The link drops at the 0x03 end write of an upload, which the stick then discards; "unanswered":
+   * the write fails, "answered": it is acknowledged first, as a stack may do. Fires once, then clears.
+   */
+  readonly dropAtOtaEnd: "unanswered" | "answered" | null;
 }
 
 export const noSimFaults: SimFaults = Object.freeze({
@@ -20,6 +25,7 @@ export const noSimFaults: SimFaults = Object.freeze({
   unansweredReads: [],
   unansweredWrites: [],
   dropAtOtaPacket: null,
+  dropAtOtaEnd: null,
 });
 
 /** Faults with `changes` applied, sharing no list with the caller. */

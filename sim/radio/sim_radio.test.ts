@@ -287,6 +287,15 @@ describe("boot loader", () => {
       expect(answers.slice(0, 5)).toEqual([true, true, true, false, false]);
       expect(radio.faults(mac).dropAtOtaPacket).toBeNull();
     }],
+    ["a drop at the end write", "link dropped", async () => {
+      radio.setFaults(mac, { dropAtOtaEnd: "unanswered" });
+      expect((await within(500, upload(firmware("2.0.0")))).at(-1)).toBe(false);
+      expect(radio.faults(mac).dropAtOtaEnd).toBeNull();
+    }],
+    ["a drop just after the end write was acknowledged", "link dropped", async () => {
+      radio.setFaults(mac, { dropAtOtaEnd: "answered" });
+      expect((await within(500, upload(firmware("2.0.0")))).at(-1)).toBe(true);
+    }],
   ])("keeps the old image after %s", async (_case, reason, run) => {
     await connect();
     await run();

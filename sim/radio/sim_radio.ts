@@ -16,6 +16,8 @@ import { SimTimers } from "./sim_timers.ts";
 
 export type SimEventChannel = "scan" | "status";
 
+/** The boot loader's "close the upload" command on "OTA control". */
+const otaEndCommand = 0x03;
 const methodChannel = "vk_ble3";
 const eventChannels: Readonly<Record<SimEventChannel, string>> = {
   scan: "vk_ble3_event_scan",
@@ -249,7 +251,7 @@ export class SimRadio {
     return link.serve({
       ms: this._latency.writeMs,
       answered: !isUnanswered(this.faults(link.stick.mac).unansweredWrites, tag),
-      run: () => (this._dropsHere(link, tag) ? false : write(bytes)),
+      run: () => this._dropAnswer(link, tag, bytes) ?? write(bytes),
       lost: () => false,
     });
   }
@@ -260,14 +262,20 @@ export class SimRadio {
     return characteristic;
   }
 
-  /** The drop fault: this packet never arrives, the link is gone. */
-  private _dropsHere(link: SimLink, tag: string): boolean {
-    if (tag !== "OTA data") return false;
+  /** The drop faults: the write never reaches the stick and the link is gone; what it answers, or `undefined` when no fault fires. */
+  private _dropAnswer(link: SimLink, tag: string, bytes: Uint8Array): boolean | undefined {
     const mac = link.stick.mac;
-    if (link.countOtaDataPacket() !== this.faults(mac).dropAtOtaPacket) return false;
-    this.setFaults(mac, { dropAtOtaPacket: null });
+    const faults = this.faults(mac);
+    if (tag === "OTA data") {
+      if (link.countOtaDataPacket() !== faults.dropAtOtaPacket) return undefined;
+      this.setFaults(mac, { dropAtOtaPacket: null });
+      this._dropLink();
+      return false;
+    }
+    if (tag !== "OTA control" || faults.dropAtOtaEnd === null || bytes.length !== 1 || bytes[0] !== otaEndCommand) return undefined;
+    this.setFaults(mac, { dropAtOtaEnd: null });
     this._dropLink();
-    return true;
+    return faults.dropAtOtaEnd === "answered";
   }
 
   private _emitStatus(status: VkBleConnectionStatus): void {

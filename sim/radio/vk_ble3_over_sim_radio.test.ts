@@ -227,16 +227,21 @@ describe("VkBle over the simulated radio: image transfers", () => {
     ]);
   });
 
-  it("answers true for an image the boot loader refuses, since it does not wait for the 0x03", async () => {
+  it.each([
+    ["an image the boot loader refuses", (image: Uint8Array) => (image[1000]! ^= 0xff), "check failed: CRC mismatch"],
+    ["a link dropped at the end byte", () => radio.setFaults(mac, { dropAtOtaEnd: "unanswered" }), "link dropped"],
+  ])("answers false for %s: the end byte was not taken, the stick keeps its image", async (_case, breakIt, reason) => {
     placeStick();
     await initialize();
     await connectFound();
     const image = writeFirmwareImage({ version: "1.0.3" });
-    image[1000]! ^= 0xff;
-    expect(await settle(ble.otaFw(image, () => {}))).toBe(true);
-    expect(stick.uploads.map(({ accepted, reason }) => [accepted, reason])).toEqual([[false, "check failed: CRC mismatch"]]);
-    expect(logged(VkLoggerLevel.info).filter((line) => line.startsWith("OTA CONTROL"))).toEqual(["OTA CONTROL 0 SEND"]);
-    // Only a new connect tells: the stick still runs 1.0.2.
+    breakIt(image);
+    expect(await settle(ble.otaFw(image, () => {}))).toBe(false);
+    expect(stick.uploads.map((upload) => [upload.accepted, upload.reason])).toEqual([[false, reason]]);
+    expect(logged(VkLoggerLevel.error)).toEqual([expect.stringMatching(/^vk_ble3_ota OtaEndWriteError: OTA end write failed\n/)]);
+    expect(ble.otaRunning).toBe(false);
+    // The engine leaves a refused stick connected: the error screen drops it.
+    await settle(ble.disconnect());
     await untilListed();
     expect(await settle(ble.connectToDevice(mac))).toBe(true);
     expect(ble.firmwareVersion.value).toBe("1.0.2");

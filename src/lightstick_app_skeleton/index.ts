@@ -77,11 +77,12 @@ export {
 export type { Point, Rect, SliderGeometry } from "./models/color_picker_math.ts";
 export { FCMViewModel, firebaseMessagingBackgroundHandler, highImportanceChannel, PreferenceWriteError } from "./viewmodels/fcm_view_model.ts";
 export { RegexVerifier, TicketPatternError, ticketPattern } from "./models/regex_verifier.ts";
+export type { TicketPattern } from "./models/regex_verifier.ts";
 export { TicketVerifier } from "./models/ticket_verifier.ts";
 export { TicketDetectorModel } from "./models/ticket_detector_model.ts";
 export { ticketTable } from "./models/ticket_table.ts";
 export { TicketDetectorViewModel, TicketDateError, invalidTicketDate } from "./viewmodels/ticket_detector_viewmodel.ts";
-export type { TicketToastPort, TicketOverlay, TicketConcert } from "./viewmodels/ticket_detector_viewmodel.ts";
+export type { TicketToastPort, TicketOverlay, TicketConcert, TicketReaderStatus } from "./viewmodels/ticket_detector_viewmodel.ts";
 export { CameraView } from "./view/camera_view.tsx";
 export type { CameraViewProps } from "./view/camera_view.tsx";
 export { CameraFeed, chooseCamera } from "./view/camera_feed.ts";

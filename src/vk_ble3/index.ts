@@ -19,8 +19,12 @@ export {
   OtaProcessStatus,
   OtaArgumentError,
   OtaDataWriteError,
+  OtaEndWriteError,
+  OtaCallTimeoutError,
   otaPacketSize,
 } from "./vk_ble3_ota.ts";
+export { OtaImageError, readOtaImage, requireOtaImage, stickHoldsImage } from "./vk_ble3_ota_image.ts";
+export type { OtaImageIdentity, OtaImageKind, OtaStickIdentity } from "./vk_ble3_ota_image.ts";
 export type { OtaProgress, OtaProgressCallback, VkBleOtaSession } from "./vk_ble3_ota.ts";
 export { VkBleAndroidPermission } from "./vk_ble3_android_permission.ts";
 export { VkBle3DeviceChooser } from "./vk_ble3_device_chooser.ts";

@@ -93,6 +93,7 @@ describe("VkBle.connectToDevice", () => {
     expect(logged(VkLoggerLevel.info)).toContain("fw : 1.0.3 / flash : 10000001 / desc : Seoul");
     expect(fake.preferences.getString("lastFirmwareVersion")).toBe("1.0.3");
     expect(fake.preferences.getString("lastFlashVersion")).toBe("10000001");
+    expect(ble.stickIdentity).toEqual({ firmwareVersion: "1.0.3", flashId: "10000001", seatInfo: "DEADBEEF" });
   });
 
   it("reads a UTF-8 description as written", async () => {
@@ -138,6 +139,8 @@ describe("VkBle.connectToDevice", () => {
     // A short id decodes to "?", which is a value like any other and replaces the stored one.
     expect(ble.flashId.value).toBe("?");
     expect(fake.preferences.getString("lastFlashVersion")).toBe("?");
+    // Neither came from the stick in this connection.
+    expect(ble.stickIdentity).toEqual({ firmwareVersion: undefined, flashId: undefined, seatInfo: undefined });
   });
 
   it("answers false and emits disconnected when neither stick nor preferences know the firmware", async () => {

@@ -9,6 +9,7 @@ import { VkBleAndroidPermission } from "./vk_ble3_android_permission.ts";
 import { VkBleConnectionStatus } from "./vk_ble3_connection.ts";
 import { VkBleLightStickGatt, type VkBleGattTag } from "./vk_ble3_lightstick_gatt.ts";
 import { VkBleOtaData, type OtaProgressCallback, type VkBleOtaSession } from "./vk_ble3_ota.ts";
+import type { OtaStickIdentity } from "./vk_ble3_ota_image.ts";
 import { parseEach } from "./vk_ble3_parse_each.ts";
 import { VkBle3Platform } from "./vk_ble3_platform_interface.ts";
 import { VkBleStatusEvent } from "./vk_ble3_status_event.ts";
@@ -91,6 +92,11 @@ export class VkBle implements VkBleOtaSession {
   readonly flashId = new Rx("?");
   readonly seatInfo = new Rx("?");
   readonly description = new Rx("?");
+  /**
+   * What the stick itself answered in the latest connect; `undefined` where the value shown came
+   * from the preferences (perhaps another stick's) or the read failed.
+   */
+  stickIdentity: OtaStickIdentity = noIdentity;
   /** Whether the latest `nativeWrite` failed in the channel. */
   writeFailed = false;
   /** True while an image transfer runs. */
@@ -181,6 +187,7 @@ export class VkBle implements VkBleOtaSession {
   async connectToDevice(mac: string): Promise<boolean> {
     this.statusController.next(VkBleConnectionStatus.connecting);
     this.mac = mac;
+    this.stickIdentity = noIdentity;
     let connected: boolean;
     try {
       connected = await this._platform.nativeConnectToDevice(mac, VkBleLightStickGatt.toJsonString());
@@ -191,11 +198,18 @@ export class VkBle implements VkBleOtaSession {
     }
     if (connected !== true) return false;
     VkLogger.logger.d("connected");
+    const read: Record<keyof OtaStickIdentity, string | undefined> = { ...noIdentity };
+    const noting = (key: keyof OtaStickIdentity, reader: () => Promise<string>) => async () => {
+      const value = await reader();
+      read[key] = readFromStick(value);
+      return value;
+    };
     try {
-      this.firmwareVersion.value = await this.nativeReadFallback(() => this.getFwVer(), "lastFirmwareVersion");
-      this.flashId.value = await this.nativeReadFallback(() => this.getFlashId(), "lastFlashVersion");
-      this.seatInfo.value = await this.getSeatInfo();
+      this.firmwareVersion.value = await this.nativeReadFallback(noting("firmwareVersion", () => this.getFwVer()), "lastFirmwareVersion");
+      this.flashId.value = await this.nativeReadFallback(noting("flashId", () => this.getFlashId()), "lastFlashVersion");
+      this.seatInfo.value = await noting("seatInfo", () => this.getSeatInfo())();
       this.description.value = await this.getDescription();
+      this.stickIdentity = Object.freeze(read);
     } catch (error) {
       VkLogger.logger.w(`connect to device failed: ${failureText(error)}`);
       this.statusController.next(VkBleConnectionStatus.disconnected);
@@ -367,6 +381,13 @@ export class VkBle implements VkBleOtaSession {
       this._isDisconnectedTimeOut.next(VkBle.disconnectTimeOutSeconds - VkBle.disconnectTickSeconds * (ticks + 1));
     }
   }
+}
+
+const noIdentity: OtaStickIdentity = Object.freeze({ firmwareVersion: undefined, flashId: undefined, seatInfo: undefined });
+
+/** An identity read's answer, unless it is the "" of a time-out or the "?" of a failure. */
+function readFromStick(value: string): string | undefined {
+  return value === "" || value === "?" ? undefined : value;
 }
 
 /** A 4-byte little-endian id as 8 hex digits; anything else is "?". */

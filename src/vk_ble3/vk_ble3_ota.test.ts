@@ -89,7 +89,7 @@ describe("VkBleOtaData packets", () => {
 });
 
 describe("VkBleOtaData timing", () => {
-  it("paces firmware 10 ms a packet without waiting for the start byte, then waits 50 ms and 100 ms", async () => {
+  it("paces firmware 10 ms a packet without waiting for the start byte, waits 50 ms, awaits the end byte, then 100 ms", async () => {
     const native = ScriptedNative.stick().answerAfter("nativeWriteDefault", 1000, true);
     const { ble } = transfer(native);
     const done = ble.otaFw(image(488), () => undefined);
@@ -103,13 +103,11 @@ describe("VkBleOtaData timing", () => {
     expect(native.written("nativeWriteDefault")).toEqual([[0]]);
     await vi.advanceTimersByTimeAsync(1);
     expect(native.written("nativeWriteDefault")).toEqual([[0], [3]]);
-    await vi.advanceTimersByTimeAsync(99);
+    // The end byte's answer comes 1000 ms later; only then the 100 ms pause and the disconnect.
+    await vi.advanceTimersByTimeAsync(1099);
     expect(native.methods()).not.toContain("nativeDisconnect");
     await vi.advanceTimersByTimeAsync(1);
     await expect(done).resolves.toBe(true);
-    expect(logged(VkLoggerLevel.info).filter((text) => text.startsWith("OTA CONTROL"))).toEqual([]);
-    // The control point answers later; the transfer has not waited for it.
-    await vi.advanceTimersByTimeAsync(1000);
     expect(logged(VkLoggerLevel.info).filter((text) => text.startsWith("OTA CONTROL"))).toEqual(["OTA CONTROL 0 SEND", "OTA CONTROL 3 SEND"]);
   });
 });
@@ -146,6 +144,41 @@ describe("VkBleOtaData failures", () => {
     expect(native.methods()).not.toContain("nativeDisconnect");
     expect(ble.otaRunning).toBe(false);
     expect(logged(VkLoggerLevel.error)).toEqual([expect.stringMatching(/^vk_ble3_ota NativeTimeoutError: NativeWrite TimeOut => OTA data\n/)]);
+  });
+
+  it.each([
+    ["is refused", (native: ScriptedNative) => native.answer("nativeWriteDefault", false), /^vk_ble3_ota OtaEndWriteError: OTA end write failed\n/],
+    ["never answers", (native: ScriptedNative) => native.answerAfter("nativeWriteDefault", Infinity, true), /^vk_ble3_ota NativeTimeoutError: NativeWriteDefault TimeOut => OTA control\n/],
+  ])("answers false, without a disconnect, when the end byte %s", async (_label, breakEnd, logLine) => {
+    const native = ScriptedNative.stick();
+    native.on("nativeWriteDefault", () => {
+      breakEnd(native);
+      return true;
+    });
+    const { ble, run } = transfer(native);
+    await expect(run(image(500))).resolves.toBe(false);
+    expect(native.written("nativeWriteDefault")).toEqual([[0], [3]]);
+    expect(native.methods()).not.toContain("nativeDisconnect");
+    expect(native.methods().at(-1)).toBe("nativeStartScan");
+    expect(ble.otaRunning).toBe(false);
+    expect(logged(VkLoggerLevel.error)).toEqual([expect.stringMatching(logLine)]);
+  });
+
+  it.each(["nativeStopScan", "nativeGetMtuSize", "nativeStartScan"] as const)("clears the flag after 10 s when %s never answers", async (method) => {
+    const { native, ble } = transfer(ScriptedNative.stick().answerAfter(method, Infinity, true));
+    const done = ble.otaFlash(image(244), () => undefined);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(done).resolves.toBe(method === "nativeStartScan");
+    expect(ble.otaRunning).toBe(false);
+    expect(native.methods().includes("nativeWrite")).toBe(method === "nativeStartScan");
+    expect(logged(VkLoggerLevel.error)).toEqual([expect.stringMatching(new RegExp(`^vk_ble3_ota OtaCallTimeoutError: ${method.slice(6, 7).toLowerCase()}${method.slice(7)} did not answer within 10000 ms`))]);
+  });
+
+  it("answers true when the stick, having taken the end byte, never answers the disconnect", async () => {
+    const { ble, run } = transfer(ScriptedNative.stick().answerAfter("nativeDisconnect", Infinity, true));
+    await expect(run(image(244))).resolves.toBe(true);
+    expect(ble.otaRunning).toBe(false);
+    expect(logged(VkLoggerLevel.error)).toEqual([expect.stringMatching(/^vk_ble3_ota OtaCallTimeoutError: disconnect did not answer/)]);
   });
 
   it("puts the flag and the scan back when the MTU query fails", async () => {

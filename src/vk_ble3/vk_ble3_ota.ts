@@ -1,5 +1,5 @@
 import { VkLogger, failureText, stackText } from "../vklogger/index.ts";
-import { wait } from "./vk_ble3_time.ts";
+import { wait, withTimeLimit } from "./vk_ble3_time.ts";
 
 /** `OtaType.fromString` or `OtaState.fromString` was given a text outside its enumeration. */
 export class OtaArgumentError extends Error {
@@ -103,6 +103,27 @@ export class OtaDataWriteError extends Error {
   }
 }
 
+/** As long as the session gives a read or write: a native call that never answers must not hold the transfer. */
+const nativeCallLimitMs = 10_000;
+
+/** The stick did not take the end byte: it never checks or boots the image. */
+export class OtaEndWriteError extends Error {
+  override readonly name = "OtaEndWriteError";
+  constructor() {
+    super("OTA end write failed");
+  }
+}
+
+type BoundedCall = "stopScan" | "getMtuSize" | "startScan" | "disconnect";
+
+/** A native call of the transfer that did not answer within its bound. */
+export class OtaCallTimeoutError extends Error {
+  override readonly name = "OtaCallTimeoutError";
+  constructor(readonly call: BoundedCall) {
+    super(`${call} did not answer within ${nativeCallLimitMs} ms`);
+  }
+}
+
 /** The ATT MTU assumed when the native side does not tell it. */
 const defaultMtu = 494;
 const endPauseMs = 50;
@@ -128,7 +149,8 @@ export class VkBleOtaData {
 
   /**
    * Sends `image` and disconnects the stick, which then boots it. Answers false when anything
-   * failed, a single data packet included; scanning and `otaRunning` are put back in every case.
+   * failed, a single data packet or the end byte included; scanning and `otaRunning` are put back
+   * in every case, since every native call here is bounded.
    * Answers false at once while another transfer runs: its packets would interleave with ours.
    * `_nominalPacketSize` is not used: the packet size comes from the MTU.
    */
@@ -142,14 +164,14 @@ export class VkBleOtaData {
     session.otaRunning = true;
     let result = false;
     try {
-      await session.stopScan();
-      const mtu = (await session.getMtuSize()) ?? defaultMtu;
+      await this._bounded("stopScan", () => session.stopScan());
+      const mtu = (await this._bounded("getMtuSize", () => session.getMtuSize())) ?? defaultMtu;
       result = await this._otaData(image, mtu, progress, pauseMs);
     } catch (error) {
       this._logFailure(error);
     } finally {
       try {
-        await session.startScan(session.scanName ?? "");
+        await this._bounded("startScan", () => session.startScan(session.scanName ?? ""));
       } catch (error) {
         this._logFailure(error);
       }
@@ -197,16 +219,29 @@ export class VkBleOtaData {
     }
 
     await wait(endPauseMs);
-    this._sendControlBytes(this.otaEndBytes);
+    // Awaited: only a taken end byte makes the boot loader check and boot the image. A link lost
+    // here (or its time-out) must not pass for a finished update.
+    if (!(await session.nativeWriteDefault(this.otaEndBytes))) throw new OtaEndWriteError();
+    log().i(`OTA CONTROL ${this.otaEndBytes.join(", ")} SEND`);
     log().i(`flash data elapsed ${elapsedMs(started)}ms`);
     await wait(disconnectPauseMs);
-    await session.disconnect();
+    try {
+      await this._bounded("disconnect", () => session.disconnect());
+    } catch (error) {
+      // The stick took the image and reboots, dropping the link itself; the read-back after the reconnect judges.
+      this._logFailure(error);
+    }
     return true;
   }
 
+  private _bounded<T>(call: BoundedCall, work: () => Promise<T>): Promise<T> {
+    return withTimeLimit(work(), nativeCallLimitMs, () => new OtaCallTimeoutError(call));
+  }
+
   /**
-   * Not awaited: the transfer goes on whatever the control point answers. A failure of the write
-   * (its time-out) is left unhandled on purpose, so that it reaches the app's error guard.
+   * Not awaited: the transfer goes on whatever the control point answers to the start byte. A
+   * failure of the write (its time-out) is left unhandled on purpose, so that it reaches the app's
+   * error guard; a start the stick missed shows at the end byte, which it then refuses.
    */
   private _sendControlBytes(bytes: Uint8Array): void {
     void this._session.nativeWriteDefault(bytes).then((written) => {

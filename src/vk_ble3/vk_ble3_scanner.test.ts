@@ -97,6 +97,25 @@ describe("VkBle3Scanner", () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(native.methods().slice(4)).toEqual(["nativeStopScan", "nativeStartScan"]);
   });
+
+  it("a newer scanner on the same native side ends the one it replaces, so one scan restarts every 20 s", async () => {
+    const { native, scanner: first, lists } = scanning();
+    let firstEnded = false;
+    first.scanStream.subscribe({ complete: () => (firstEnded = true) });
+    native.answer("nativeStopScan", true);
+    native.answer("nativeStartScan", true);
+    const second = new VkBle3Scanner(prefix, native.platform);
+    const third = new VkBle3Scanner(prefix, native.platform);
+    expect(firstEnded).toBe(true);
+    native.advertise(`${prefix}_A`, "A", -50);
+    expect([first.devices, second.devices, third.devices].map((devices) => devices.length)).toEqual([0, 0, 1]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(native.methods()).toEqual(["nativeStopScan", "nativeStartScan"]);
+    expect(lists).toEqual([]);
+
+    third.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 const logged = (level: VkLoggerLevel) => memory.items.value.filter((item) => item.level === level).map((item) => item.msg);

@@ -1,4 +1,4 @@
-import { interval, Subject, type Observable } from "rxjs";
+import { interval, Subject, Subscription, type Observable } from "rxjs";
 import { VkLogger, failureText, stackText } from "../vklogger/index.ts";
 import { VkBleDeviceInfo } from "./vk_ble3_device_info.ts";
 import { parseEach } from "./vk_ble3_parse_each.ts";
@@ -9,15 +9,20 @@ const agingTickMs = 500;
 const agedOutMs = 3001;
 const restartTickMs = 20_000;
 
+/** The scanner that last started on each native side: it alone drives that side's one scan. */
+const scannerOf = new WeakMap<VkBle3Platform, VkBle3Scanner>();
+
 /**
  * The live list of nearby light sticks whose name begins with `scanName`, strongest signal first.
- * Its timers and its subscription run for the whole process.
+ * Its timers and its subscription run until it is disposed, or until a newer scanner starts on the
+ * same native side (the session makes one at each start), which disposes it.
  */
 export class VkBle3Scanner {
   /** At most one record per `mac`, sorted by `rssi`, largest first. */
   readonly devices: VkBleDeviceInfo[] = [];
 
   private readonly _scanStream = new Subject<readonly VkBleDeviceInfo[]>();
+  private readonly _running = new Subscription();
 
   /**
    * `holdRestart` answers true while scanning must stay off (an image transfer): the periodic
@@ -28,15 +33,26 @@ export class VkBle3Scanner {
     private readonly _platform: VkBle3Platform = VkBle3Platform.instance,
     private readonly _holdRestart: () => boolean = () => false,
   ) {
-    this._platform.eventScanStream
-      .pipe(
-        parseEach(VkBleDeviceInfo.fromAndroidJsonString, (error) => {
-          VkLogger.logger.w(`scan event dropped: ${error.message}`);
-        }),
-      )
-      .subscribe((device) => this._merge(device));
-    interval(agingTickMs).subscribe(() => this._age());
-    interval(restartTickMs).subscribe(() => void this._restart());
+    scannerOf.get(_platform)?.dispose();
+    scannerOf.set(_platform, this);
+    this._running.add(
+      this._platform.eventScanStream
+        .pipe(
+          parseEach(VkBleDeviceInfo.fromAndroidJsonString, (error) => {
+            VkLogger.logger.w(`scan event dropped: ${error.message}`);
+          }),
+        )
+        .subscribe((device) => this._merge(device)),
+    );
+    this._running.add(interval(agingTickMs).subscribe(() => this._age()));
+    this._running.add(interval(restartTickMs).subscribe(() => void this._restart()));
+  }
+
+  /** Ends the timers and the subscription; the stream completes. The native scan is left as it is. */
+  dispose(): void {
+    if (scannerOf.get(this._platform) === this) scannerOf.delete(this._platform);
+    this._running.unsubscribe();
+    this._scanStream.complete();
   }
 
   /**

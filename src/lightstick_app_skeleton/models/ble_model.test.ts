@@ -274,6 +274,24 @@ describe("BleModel firmware and flash updates", () => {
     expect(model.sameFirmwareRetries.value).toBe(0);
   });
 
+  it("sends nothing that is not an image of the kind asked for, and remembers what it did send", async () => {
+    const firmware = writeFirmwareImage({ version: "1.0.1", programSize: 500 });
+    const concert = writeConcertImage({ concertId: 0x10000001, seatId: 5, description: "A-1" });
+    await start();
+    await connect();
+    expect(await settle(model.updateFirmware(concert, noProgress), 1000)).toBe(false);
+    expect(await settle(model.updateFlash(firmware, noProgress), 1000)).toBe(false);
+    expect(await settle(model.updateFlash(new TextEncoder().encode("<html></html>"), noProgress), 1000)).toBe(false);
+    expect([stick.uploads, model.sentImage]).toEqual([[], undefined]);
+    expect(logged(VkLoggerLevel.error)).toEqual([
+      "image refused before the transfer : OtaImageError: not a boot-loader image: concert image where firmware was expected",
+      "image refused before the transfer : OtaImageError: not a boot-loader image: firmware image where concert was expected",
+      expect.stringContaining("is not the header"),
+    ]);
+    expect(await settle(model.updateFlash(concert, noProgress), 1000)).toBe(true);
+    expect(model.sentImage).toEqual({ kind: "concert", concertId: 0x10000001, seatId: 5 });
+  });
+
   it.each([
     ["AB_FW 1.0.2.gbl", "1.0.2"],
     ["QEL_FW1.1.0", "1.1.0"],
@@ -282,6 +300,34 @@ describe("BleModel firmware and flash updates", () => {
   ])("reads the server's firmware file %j as version %j", (file, version) => {
     model.firmwareFile.value = file;
     expect(model.firmwareFromServer).toBe(version);
+  });
+});
+
+describe("BleModel server information", () => {
+  const entry = {
+    location: "Seoul",
+    title: "Night\\none",
+    date_start: "2030-01-12",
+    date_end: "2030-01-12",
+    concert_id: "10000001",
+    concert_info: "1",
+    mustContainRegex: '["QEL"]',
+    ticketSeatRegex: '["S"]',
+    dateRegex: "d",
+    timeRegex: "t",
+  };
+
+  it("asks each endpoint once and skips a concert entry that does not read, keeping the others", async () => {
+    const concerts = [{ ...entry, location: null }, { ...entry, mustContainRegex: "not json" }, { ...entry, location: "Busan", mustContainRegex: '["LIVE"]' }];
+    fake.http.respond = (request) => ({ text: JSON.stringify(request.url.endsWith("/fw_check") ? { new_fwversion: "QEL_FW 1.0.3.gbl" } : { concertinfo: concerts }) });
+    expect(await model.getFromServer()).toBe(true);
+    expect(fake.http.requests.map((request) => request.url.split("/").at(-1))).toEqual(["fw_check", "concert-info"]);
+    expect(model.concertsList.value.map((concert) => concert.location)).toEqual(["Busan"]);
+    expect([model.title, model.mustContain, model.seatRegex, model.concertStatus]).toEqual(["Night\none", ["LIVE"], ["S"], ["1"]]);
+    expect(logged(VkLoggerLevel.warning)).toEqual([
+      'concert entry 0 skipped: ConcertInfoError: concert entry "location" is not a text',
+      'concert entry 1 skipped: ConcertEntryError: concert entry "mustContainRegex": not the JSON text of a list',
+    ]);
   });
 });
 
@@ -294,9 +340,11 @@ describe("BleModel concert images", () => {
     [999, undefined],
     [1000, 1000],
   ])("takes a seat image of %i bytes as %s", async (size, expected) => {
-    serve({ chunks: [new Uint8Array(size)], contentLength: size });
-    const image = await model.getConcertFlash("c1", "1", "A", "3", "7", "1", noProgress);
-    expect(image?.length).toBe(expected);
+    const image = writeConcertImage({ concertId: 0x10000001, seatId: 7, description: "x".repeat(size - 84) });
+    serve({ chunks: [image], contentLength: size });
+    expect(image.length).toBe(size);
+    const seat = await model.getConcertFlash("c1", "1", "A", "3", "7", "1", noProgress);
+    expect(seat?.length).toBe(expected);
     const json = await model.getJsonConcertFlash('{"concert_id":"C1"}', noProgress);
     expect(json?.length).toBe(expected);
     expect(logged(VkLoggerLevel.debug)).toEqual(expect.arrayContaining(["concert_id : c1", "concert_id : ?"]));
@@ -304,6 +352,16 @@ describe("BleModel concert images", () => {
       expect(logged(VkLoggerLevel.debug)).toContain("OTA 중...실패. 서버 데이터 수신 작음 : 999");
       expect(logged(VkLoggerLevel.warning)).toContain("get concert flash Exception : NotEnoughBytesError: not enough bytes");
     }
+  });
+
+  it.each([
+    ["zero bytes", new Uint8Array(1200), "not a boot-loader image: first tag 0x00000000 is not the header"],
+    ["a captive portal's page", new TextEncoder().encode(`<html>${" ".repeat(1200)}</html>`), "is not the header"],
+    ["firmware", writeFirmwareImage({ version: "1.0.3", programSize: 2000 }), "firmware image where concert was expected"],
+  ])("answers nothing for %s, logging why", async (_case, body, reason) => {
+    serve({ chunks: [body], contentLength: body.length });
+    await expect(model.getJsonConcertFlash('{"concert_id":"C1"}', noProgress)).resolves.toBeUndefined();
+    expect(logged(VkLoggerLevel.warning)).toContainEqual(expect.stringContaining(reason));
   });
 
   it("answers nothing when the server refuses the download", async () => {

@@ -1,12 +1,20 @@
 import { filter, first, firstValueFrom, interval, ReplaySubject, Subscription, takeUntil, type Observable } from "rxjs";
 import type { BleAdapterState } from "../../platform/ble_adapter/index.ts";
 import { registry, Rx } from "../../platform/state/index.ts";
-import { VkBle, VkBleConnectionStatus, type OtaProgressCallback, type VkBleDeviceInfo } from "../../vk_ble3/index.ts";
+import {
+  requireOtaImage,
+  VkBle,
+  VkBleConnectionStatus,
+  type OtaImageIdentity,
+  type OtaImageKind,
+  type OtaProgressCallback,
+  type VkBleDeviceInfo,
+} from "../../vk_ble3/index.ts";
 import { VkLogger, failureText, stackText } from "../../vklogger/index.ts";
 import { LightStickServer, type DownloadProgress } from "../server/light_stick_server.ts";
 import { AppInfoModel } from "./app_info_model.ts";
 import { ConcertCheckStatus } from "./concert_check_status.ts";
-import type { ConcertInfo } from "./concert_info.ts";
+import { ConcertInfo, ConcertInfoError } from "./concert_info.ts";
 import { HSVColor } from "./hsv_color.ts";
 import type { LastOtaData } from "./last_ota_data.ts";
 import { LightStickSelfMode } from "./light_stick_self_mode.ts";
@@ -73,6 +81,47 @@ function setAndNotify<T>(rx: Rx<T>, value: T): void {
   else rx.value = value;
 }
 
+/** One concert entry of the server, read whole. */
+interface ConcertEntry {
+  readonly info: ConcertInfo;
+  readonly fields: Readonly<Record<string, unknown>>;
+  readonly title: string;
+  readonly mustContain: readonly string[];
+  readonly seatRegex: readonly string[];
+  readonly dateRegex: string;
+  readonly timeRegex: string;
+  readonly status: string;
+}
+
+function readConcertEntry(element: unknown): ConcertEntry {
+  const info = ConcertInfo.fromJson(element);
+  const fields = entryFields(element);
+  return {
+    info,
+    fields,
+    title: entryText(fields, "title").replaceAll("\\n", "\n"),
+    mustContain: entryTextList(fields, "mustContainRegex"),
+    seatRegex: entryTextList(fields, "ticketSeatRegex"),
+    dateRegex: entryText(fields, "dateRegex"),
+    timeRegex: entryText(fields, "timeRegex"),
+    status: entryText(fields, "concert_info"),
+  };
+}
+
+/** The entries that read; one that does not is skipped with a warning, so the others still show. */
+function readConcertEntries(elements: readonly unknown[]): ConcertEntry[] {
+  const entries: ConcertEntry[] = [];
+  elements.forEach((element, index) => {
+    try {
+      entries.push(readConcertEntry(element));
+    } catch (error) {
+      if (!(error instanceof ConcertInfoError || error instanceof ConcertEntryError)) throw error;
+      VkLogger.logger.w(`concert entry ${index} skipped: ${failureText(error)}`);
+    }
+  });
+  return entries;
+}
+
 function entryFields(element: unknown): Readonly<Record<string, unknown>> {
   if (typeof element !== "object" || element === null || Array.isArray(element)) {
     throw new ConcertEntryError("concertinfo", "an element is not an object");
@@ -90,7 +139,14 @@ function entryText(fields: Readonly<Record<string, unknown>>, key: string): stri
 /** A list of texts, sent either as such or as the JSON text of one. */
 function entryTextList(fields: Readonly<Record<string, unknown>>, key: string): readonly string[] {
   const raw = fields[key];
-  const value: unknown = typeof raw === "string" ? JSON.parse(raw) : raw;
+  let value: unknown = raw;
+  if (typeof raw === "string") {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      throw new ConcertEntryError(key, "not the JSON text of a list");
+    }
+  }
   if (!Array.isArray(value) || !value.every((item) => typeof item === "string")) {
     throw new ConcertEntryError(key, "not a list of texts");
   }
@@ -124,6 +180,11 @@ export class BleModel {
   selfColor: HSVColor = HSVColor.fromAHSV(0, 0, 0, 0);
   /** Set by the update stages before an image is sent. */
   lastOtaData: LastOtaData | undefined;
+  /**
+   * What the last transfer sent, until the reconnect has read back that the stick holds it;
+   * `undefined` when no transfer awaits that check.
+   */
+  sentImage: OtaImageIdentity | undefined;
   /** The last firmware image the stick took. */
   lastFirmwareImage = new Uint8Array(0);
   readonly sameFirmwareRetries = new Rx(0);
@@ -298,14 +359,14 @@ export class BleModel {
     } else {
       this.sameFirmwareRetries.value = 0;
     }
-    const sent = await this._ble.otaFw(image, progress);
+    const sent = await this._transfer(image, "firmware", () => this._ble.otaFw(image, progress));
     if (sent) this.lastFirmwareImage = image.slice();
     return sent;
   }
 
   updateFlash(image: Uint8Array, progress: OtaProgressCallback): Promise<boolean> {
     this.lastFirmwareImage = new Uint8Array(0);
-    return this._ble.otaFlash(image, progress);
+    return this._transfer(image, "concert", () => this._ble.otaFlash(image, progress));
   }
 
   /** Asks the server for the latest firmware and the concerts; false (and a warning) when that failed. */
@@ -317,30 +378,23 @@ export class BleModel {
       log.i(`서버로부터 최신 펌웨어 수신..${this.firmwareFile.value}`);
 
       this.concertsList.value = [];
-      this.concertsList.value = [...(await LightStickServer.getConcertListInfo()).value];
+      // One request: the list and what the ticket reader needs come from the same answer.
+      const concerts = readConcertEntries(await LightStickServer.getConcertsInfo());
+      this.concertsList.value = concerts.map((concert) => concert.info);
       for (const entry of this.concertsList.value) log.v(`현재 존재하는 콘서트 정보 : ${entry.toString()}`);
 
-      const concerts = (await LightStickServer.getConcertsInfo()).map(entryFields);
-      this.concertInfo = concerts.map((fields) => ({ date_start: fields["date_start"], concert_info: fields["concert_info"] }));
+      this.concertInfo = concerts.map(({ fields }) => ({ date_start: fields["date_start"], concert_info: fields["concert_info"] }));
       log.d(`Mapping ${JSON.stringify(this.concertInfo)}`);
 
-      this.mustContain = [];
-      this.seatRegex = [];
-      const concertStatus: string[] = [];
-      this.concertStatus = concertStatus;
-      if (concerts.length > 0) {
-        this.title = entryText(concerts[0]!, "title").replaceAll("\\n", "\n");
-        const mustContain = new Set<string>();
-        const seatRegex = new Set<string>();
-        for (const fields of concerts) {
-          for (const text of entryTextList(fields, "mustContainRegex")) mustContain.add(text);
-          for (const text of entryTextList(fields, "ticketSeatRegex")) seatRegex.add(text);
-          this.dateRegex = entryText(fields, "dateRegex");
-          this.timeRegex = entryText(fields, "timeRegex");
-          concertStatus.push(entryText(fields, "concert_info"));
-        }
-        this.mustContain = [...mustContain];
-        this.seatRegex = [...seatRegex];
+      this.mustContain = [...new Set(concerts.flatMap((concert) => concert.mustContain))];
+      this.seatRegex = [...new Set(concerts.flatMap((concert) => concert.seatRegex))];
+      this.concertStatus = concerts.map((concert) => concert.status);
+      const [first] = concerts;
+      const last = concerts.at(-1);
+      if (first && last) {
+        this.title = first.title;
+        this.dateRegex = last.dateRegex;
+        this.timeRegex = last.timeRegex;
       }
       log.v(
         `title : ${this.title}\nmustContainRegex : ${JSON.stringify(this.mustContain)}\nticketRegex : ${JSON.stringify(this.seatRegex)}` +
@@ -387,6 +441,21 @@ export class BleModel {
     );
   }
 
+  /** Sends only an image of `kind` that reads as the boot loader's, and remembers what it was. */
+  private async _transfer(image: Uint8Array, kind: OtaImageKind, send: () => Promise<boolean>): Promise<boolean> {
+    this.sentImage = undefined;
+    let identity: OtaImageIdentity;
+    try {
+      identity = requireOtaImage(image, kind);
+    } catch (error) {
+      VkLogger.logger.e(`image refused before the transfer : ${failureText(error)}`);
+      return false;
+    }
+    const sent = await send();
+    if (sent) this.sentImage = identity;
+    return sent;
+  }
+
   private _updateBleStatus(state: BleAdapterState): void {
     setAndNotify(this.bleStatus, state);
     if (state === "ready") {
@@ -416,6 +485,8 @@ export class BleModel {
         VkLogger.logger.d(`OTA 중...실패. 서버 데이터 수신 작음 : ${image.length}`);
         throw new NotEnoughBytesError(image.length);
       }
+      // A captive portal's page or a server error's text must never reach the stick.
+      requireOtaImage(image, "concert");
       return image;
     } catch (error) {
       VkLogger.logger.w(`get concert flash Exception : ${failureText(error)}`);

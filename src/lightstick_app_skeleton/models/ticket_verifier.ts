@@ -1,18 +1,17 @@
 import { Rx } from "../../platform/state/index.ts";
-import { RegexVerifier, ticketPattern } from "./regex_verifier.ts";
-
-/** With this many seat patterns or more, any three of them matching are enough. */
-const enoughSeatMatches = 3;
+import { RegexVerifier, ticketPattern, type TicketPattern } from "./regex_verifier.ts";
 
 /**
  * Decides per frame whether the recognised blocks show a ticket: every word a ticket must contain,
- * a whole date, and enough of the seat values.
+ * a whole date, and each seat value, read under its own label, matching that label's pattern.
+ * A seat pattern matching some other block of the frame counts for nothing: stray letters of a
+ * barcode or a divider would otherwise verify a frame that shows no seat.
  */
 export class TicketVerifier {
   readonly mustContainVerifiers: readonly RegexVerifier[];
   readonly seatVerifiers: readonly RegexVerifier[];
-  readonly datePattern: RegExp | undefined;
-  readonly timePattern: RegExp | undefined;
+  readonly datePattern: TicketPattern | undefined;
+  readonly timePattern: TicketPattern | undefined;
   readonly isVerified = new Rx(false);
   seatInfo: string[] = [];
   date = "";
@@ -26,18 +25,22 @@ export class TicketVerifier {
     this.timePattern = timeRegex === undefined ? undefined : ticketPattern(timeRegex);
   }
 
-  /** Checks one block's text; true when any pattern matched it. */
+  /** Checks the frame's seat values, one per seat pattern in order ("" where none was read). */
+  verifySeat(values: readonly string[]): void {
+    this.seatVerifiers.forEach((verifier, index) => {
+      const value = values[index] ?? "";
+      if (verifier.verify(value)) this.seatInfo.push(value);
+    });
+    this.isVerified.value = this._qualifies();
+  }
+
+  /** Checks one block's text; true when any pattern matched it (a seat pattern too, though it decides nothing here). */
   verify(text: string): boolean {
     let matched = false;
     for (const verifier of this.mustContainVerifiers) {
       if (verifier.verify(text)) matched = true;
     }
-    for (const verifier of this.seatVerifiers) {
-      if (verifier.verify(text)) {
-        this.seatInfo.push(text);
-        matched = true;
-      }
-    }
+    if (this.seatVerifiers.some((verifier) => verifier.regex.test(text))) matched = true;
     if (this.datePattern?.test(text) === true) {
       this.date = text;
       matched = true;
@@ -63,9 +66,10 @@ export class TicketVerifier {
   }
 
   private _qualifies(): boolean {
-    const seatCount = this.seatVerifiers.length;
-    const seatMatches = this.seatVerifiers.filter((verifier) => verifier.hasMatched).length;
-    const seatsEnough = seatCount < enoughSeatMatches ? seatMatches === seatCount : seatMatches >= enoughSeatMatches;
-    return this.date.trim() !== "" && this.mustContainVerifiers.every((verifier) => verifier.hasMatched) && seatsEnough;
+    return (
+      this.date.trim() !== "" &&
+      this.mustContainVerifiers.every((verifier) => verifier.hasMatched) &&
+      this.seatVerifiers.every((verifier) => verifier.hasMatched)
+    );
   }
 }

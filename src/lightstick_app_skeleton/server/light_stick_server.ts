@@ -1,14 +1,16 @@
 import { format } from "date-fns";
-import { HttpTimeoutError, type HttpHeaders, type HttpResponse, type HttpStreamResponse } from "../../platform/http/index.ts";
+import { HttpTimeoutError, HttpTransportError, type HttpHeaders, type HttpResponse, type HttpStreamResponse } from "../../platform/http/index.ts";
 import { decodeJsonObject } from "../../platform/json/index.ts";
 import { platform } from "../../platform/services/index.ts";
 import { Rx } from "../../platform/state/index.ts";
 import { VkLogger, failureText, stackText } from "../../vklogger/index.ts";
 import type { AppInfoModel } from "../models/app_info_model.ts";
 import { ConcertCheckStatus } from "../models/concert_check_status.ts";
-import { ConcertInfo } from "../models/concert_info.ts";
+import { ConcertInfo, ConcertInfoError } from "../models/concert_info.ts";
 import { deviceLocale } from "../models/language_info.ts";
+import { DownloadDeadline } from "./download_deadline.ts";
 import { LightStickServerItem } from "./light_stick_server_item.ts";
+import { SeatCheckUnansweredError } from "./seat_check_unanswered_error.ts";
 
 /** The artist code the server knows this app by. */
 export const artistCode = "qel";
@@ -133,11 +135,18 @@ export class LightStickServer {
     return concerts;
   }
 
-  /** Fails as a whole with `ConcertInfoError` at the first entry that does not read. */
+  /** An entry that does not read is skipped with a warning: one bad entry must not hide the others. */
   static async getConcertListInfo(): Promise<Rx<readonly ConcertInfo[]>> {
     const concerts = await LightStickServer.getConcertsInfo();
     const list = new Rx<readonly ConcertInfo[]>([]);
-    for (const concert of concerts) list.value = [...list.value, ConcertInfo.fromJson(concert)];
+    concerts.forEach((concert, index) => {
+      try {
+        list.value = [...list.value, ConcertInfo.fromJson(concert)];
+      } catch (error) {
+        if (!(error instanceof ConcertInfoError)) throw error;
+        VkLogger.logger.w(`concert entry ${index} skipped: ${failureText(error)}`);
+      }
+    });
     return list;
   }
 
@@ -177,21 +186,41 @@ export class LightStickServer {
     return answer["result"] === true;
   }
 
-  /** The seat page's message, checked once (no retry); never fails: a failure answers false. */
-  static async seatJsonCheck(jsonText: string): Promise<boolean> {
+  /**
+   * The seat page's message, checked once (no retry); never fails: anything but the server's
+   * acceptance answers false. A check that got no verdict (see `SeatCheckUnansweredError`) is also
+   * told to `onUnanswered`, so that the holder hears the server was not reached, not that the seat is wrong.
+   */
+  static async seatJsonCheck(jsonText: string, onUnanswered: (error: SeatCheckUnansweredError) => void = () => undefined): Promise<boolean> {
     const address = LightStickServer.seatInfoCheckAddress;
+    let answer: Pick<HttpResponse, "status" | "body"> | undefined;
     try {
-      const { status, body } = await LightStickServer._post(address, jsonText, jsonTimeoutMs);
-      VkLogger.logger.v(`[App -> Server @ ${address}] ${jsonText}`);
-      VkLogger.logger.v(`[Server -> App @ ${address}] ${status} / ${lineText(body)}`);
-      if (status !== 200) return false;
+      answer = await platform().http.postJson(address, jsonText, { timeoutMs: jsonTimeoutMs });
+    } catch (error) {
+      if (!(error instanceof HttpTimeoutError)) {
+        onUnanswered(new SeatCheckUnansweredError(undefined, { cause: error }));
+        return false;
+      }
+    }
+    const { status, body } = answer ?? { status: 408, body: "Error" };
+    VkLogger.logger.v(`[App -> Server @ ${address}] ${jsonText}`);
+    VkLogger.logger.v(`[Server -> App @ ${address}] ${status} / ${lineText(body)}`);
+    // 408 and 5xx come from a server (or a proxy before it) that could not check; other refusals are verdicts.
+    if (status === 408 || status >= 500) {
+      onUnanswered(new SeatCheckUnansweredError(answer === undefined ? undefined : status));
+      return false;
+    }
+    if (status !== 200) return false;
+    try {
       return decodeJsonObject(body)["result"] === true;
-    } catch {
+    } catch (error) {
+      onUnanswered(new SeatCheckUnansweredError(status, { cause: error }));
       return false;
     }
   }
 
-  static async getFirmwareData(version: string, progress: DownloadProgress): Promise<Uint8Array> {
+  /** `signal` lets the caller give the download up. */
+  static async getFirmwareData(version: string, progress: DownloadProgress, signal?: AbortSignal): Promise<Uint8Array> {
     const body = JSON.stringify({ FW: version });
     VkLogger.logger.d(`downloading firmware : ${version}`);
     VkLogger.logger.v(`send json to server3 : ${body}`);
@@ -205,6 +234,7 @@ export class LightStickServer {
       },
       (count) => VkLogger.logger.i(`flash downloading done : ${count} bytes`),
       progress,
+      signal,
     );
   }
 
@@ -252,7 +282,8 @@ export class LightStickServer {
 
   /**
    * Reads a streamed answer whole, reporting progress on every eleventh chunk (never at the
-   * end). A refusing status or a broken body fails with `LightStickServerError`.
+   * end). A refusing status, a broken body, or one that stalls or drips past the limits of
+   * `DownloadDeadline` fails with `LightStickServerError`.
    */
   private static async _download(
     address: string,
@@ -260,14 +291,24 @@ export class LightStickServer {
     logResponse: (response: HttpStreamResponse) => void,
     logDone: (count: number) => void,
     progress: DownloadProgress,
+    signal?: AbortSignal,
   ): Promise<Uint8Array> {
-    const response = await platform().http.postJsonStream(address, body);
+    const deadline = new DownloadDeadline(address, signal);
+    let response: HttpStreamResponse;
+    try {
+      response = await deadline.within(platform().http.postJsonStream(address, body, { signal: deadline.signal }));
+    } catch (error) {
+      if (error instanceof HttpTransportError) throw error;
+      VkLogger.logger.w(`flash downloading error : ${failureText(error)}`);
+      throw new LightStickServerError(undefined, error);
+    }
     logResponse(response);
     if (response.status !== 200) {
       await response.cancel();
       throw new LightStickServerError(response.status);
     }
     const total = response.contentLength ?? 0;
+    deadline.expect(response.contentLength);
     const chunks: Uint8Array[] = [];
     let received = 0;
     let chunkCount = 0;
@@ -275,7 +316,7 @@ export class LightStickServer {
     for (;;) {
       let step: IteratorResult<Uint8Array>;
       try {
-        step = await reader.next();
+        step = await deadline.within(reader.next());
       } catch (error) {
         VkLogger.logger.w(`flash downloading error : ${failureText(error)}`);
         throw new LightStickServerError(undefined, error);

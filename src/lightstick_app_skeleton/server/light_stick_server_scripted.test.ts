@@ -4,7 +4,7 @@ import type { FakeHttpAnswer, FakeHttpClient } from "../../platform/http/index.t
 import { JsonObjectError } from "../../platform/json/index.ts";
 import { createFakePlatform, installPlatform } from "../../platform/services/index.ts";
 import { Rx } from "../../platform/state/index.ts";
-import { VkLogger, VkLoggerOutputMemory } from "../../vklogger/index.ts";
+import { VkLogger, VkLoggerLevel, VkLoggerOutputMemory } from "../../vklogger/index.ts";
 import { AppInfoModel } from "../models/app_info_model.ts";
 import { ConcertCheckStatus } from "../models/concert_check_status.ts";
 import { ConcertInfoError } from "../models/concert_info.ts";
@@ -88,10 +88,19 @@ describe("LightStickServer with wrong-typed answers", () => {
     }
   });
 
-  it("fails the whole list at an entry that does not read", async () => {
-    answerJson({ concertinfo: [entry, { ...entry, mustContainRegex: ["QEL"] }] });
-    await expect(LightStickServer.getConcertListInfo()).rejects.toMatchObject({ name: "ConcertInfoError", key: "mustContainRegex" });
-    expect(await LightStickServer.getConcertsInfo()).toHaveLength(2);
+  it("skips an entry that does not read, with a warning, and keeps the others", async () => {
+    const memory = new VkLoggerOutputMemory();
+    VkLogger.logger.memoryOutput = memory;
+    answerJson({ concertinfo: [{ ...entry, mustContainRegex: ["QEL"] }, null, { ...entry, location: "Busan" }, { ...entry, date_start: null }] });
+    const list = await LightStickServer.getConcertListInfo();
+    expect(list.value.map((concert) => concert.location)).toEqual(["Busan"]);
+    expect(memory.items.value.filter((item) => item.level === VkLoggerLevel.warning).map((item) => item.msg)).toEqual([
+      'concert entry 0 skipped: ConcertInfoError: concert entry "mustContainRegex" is not a text',
+      "concert entry 1 skipped: ConcertInfoError: concert entry is not a JSON object",
+      'concert entry 3 skipped: ConcertInfoError: concert entry "date_start" is not a text',
+    ]);
+    VkLogger.logger.memoryOutput = undefined;
+    expect(await LightStickServer.getConcertsInfo()).toHaveLength(4);
   });
 
   it.each([

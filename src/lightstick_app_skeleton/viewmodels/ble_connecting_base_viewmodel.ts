@@ -4,6 +4,7 @@ import { identityHash, registry, Rx } from "../../platform/state/index.ts";
 import { VkLogger } from "../../vklogger/index.ts";
 import { AppInfoModel } from "../models/app_info_model.ts";
 import { BleModel } from "../models/ble_model.ts";
+import { backFromConnecting } from "./connection_flow_routes.ts";
 
 /**
  * What every stage of the connection flow shows on the one connecting screen, and the seat fields
@@ -57,6 +58,11 @@ export class BleConnectingBaseViewModel {
 
   onClose(): void {
     VkLogger.logger.d(`${this.toString()} has been disposed : ${identityHash(this)}`);
+  }
+
+  /** The app bar's back arrow, while shown: it leaves the flow only while no stick is connecting or connected. */
+  back(): void {
+    backFromConnecting(this.bleModel);
   }
 
   toString(): string {

@@ -7,6 +7,7 @@ import { OtaState } from "../../vk_ble3/index.ts";
 import { VkLoggerLevel } from "../../vklogger/index.ts";
 import { LastOtaData } from "../models/last_ota_data.ts";
 import { BleConnectingFlashUpdateViewModel } from "./ble_connecting_flash_update_viewmodel.ts";
+import { BleConnectingReconnectViewModel } from "./ble_connecting_reconnect_viewmodel.ts";
 import { ConnectionFlowDriver } from "./connection_flow_driver.test_support.ts";
 import { ConnectionFlowRoutes } from "./connection_flow_routes.ts";
 import { LightStickErrorViewBindings } from "./light_stick_error_view_bindings.ts";
@@ -38,7 +39,8 @@ async function openFlashUpdate(args: RouteArguments): Promise<BleConnectingFlash
     server,
     {
       [ConnectionFlowRoutes.flashUpdate]: (route) => new BleConnectingFlashUpdateViewModel(route.args),
-      [ConnectionFlowRoutes.reconnect]: landing,
+      [ConnectionFlowRoutes.reconnect]: (route) => new BleConnectingReconnectViewModel(route.args),
+      [ConnectionFlowRoutes.server]: landing,
       [ConnectionFlowRoutes.error]: () => {
         const bindings = new LightStickErrorViewBindings();
         bindings.dependencies();
@@ -59,21 +61,25 @@ describe("BleConnectingFlashUpdateViewModel", () => {
   it.each([
     ["the seat page's message", seatInput, seatMessage],
     ["a ticket's seat", ticket, "10000001_2_B2_C_7"],
-  ])("writes the concert data of %s and records it by its version text", async (_label, args, version) => {
+  ])("writes the concert data of %s and records it by its version text, done once read back", async (_label, args, version) => {
     const stage = await openFlashUpdate(args);
     expect([stage.title.value, stage.body1.value, stage.body2.value, stage.isProcessing.value]).toEqual(["updateLightStick", "updateConcertData", "waitingUpdate", true]);
     await driver.settleOn(ConnectionFlowRoutes.reconnect);
     expect(driver.topArgs).toEqual({ last_process: "update_flash" });
     expect(stage.body2.value).toBe("update : 100.0%");
-    expect(LastOtaData.load(mac)?.toJson()).toMatchObject({ mac, type: "concert", version, state: "done" });
+    expect(LastOtaData.load(mac)?.toJson()).toMatchObject({ mac, type: "concert", version, state: "running" });
     expect(seatConcert?.concertId).toBe(0x10000001);
     expect(driver.stick.concert).toEqual(seatConcert);
+    await driver.settleOn(ConnectionFlowRoutes.server);
+    expect(LastOtaData.load(mac)?.state).toBe(OtaState.done);
   });
 
   it.each([
     ["the server refuses every download", seatInput, (): void => void (server.faults.status500 = ["/concert_download"])],
     ["a ticket lacks its seat", { ...ticket, seat: undefined }, (): void => undefined],
     ["the route has no seat map", "concert", (): void => undefined],
+    ["the server answers empty 200s", seatInput, (): void => void (server.faults.emptyBody = ["/concert_download"])],
+    ["a captive portal answers", seatInput, (): void => void (server.faults.htmlBody = true)],
   ])("gives up after ten failed downloads two seconds apart when %s", async (_label, args, breakDownload) => {
     breakDownload();
     const stage = await openFlashUpdate(args);
@@ -86,6 +92,31 @@ describe("BleConnectingFlashUpdateViewModel", () => {
     expect(driver.logged(VkLoggerLevel.info).filter((text) => text.startsWith("concert flash retry cnt : "))).toHaveLength(10);
     expect(driver.stick.uploads).toEqual([]);
     expect(LastOtaData.load(mac)).toBeUndefined();
+  });
+
+  it("gives a stalled download up after 10 s without a byte, ten times, then the error screen, leaving an earlier firmware record alone", async () => {
+    server.faults.stallAfterHeaders = ["/concert_download"];
+    const stage = await openFlashUpdate(seatInput);
+    const firmwareRecord = new LastOtaData(mac, "done", new Date(), "fw", "1.0.3");
+    firmwareRecord.save();
+    const opened = Date.now();
+    await driver.settleOn(ConnectionFlowRoutes.error, 200_000);
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(120_000);
+    expect(Date.now() - opened).toBeLessThan(125_000);
+    expect(stage.retryCount.value).toBe(10);
+    expect(driver.logged(VkLoggerLevel.warning)).toContainEqual(expect.stringMatching(/^flash downloading error : DownloadTimeoutError: no byte from .* for 10000 ms/));
+    expect(driver.stick.uploads).toEqual([]);
+    expect(LastOtaData.load(mac)?.toJson()).toEqual(firmwareRecord.toJson());
+  });
+
+  it("opens the error screen, record error, when the stick acknowledges the end byte but keeps its old concert data", async () => {
+    await openFlashUpdate(seatInput);
+    driver.radio.setFaults(mac, { dropAtOtaEnd: "answered" });
+    await driver.settleOn(ConnectionFlowRoutes.reconnect);
+    await driver.settleOn(ConnectionFlowRoutes.error);
+    expect(driver.logged(VkLoggerLevel.error)).toContainEqual(expect.stringMatching(/^read-back mismatch : /));
+    expect(LastOtaData.load(mac)?.state).toBe(OtaState.error);
+    expect(driver.stick.concert).toEqual(oldConcert);
   });
 
   it("opens the error screen when the stick drops half-way, marks the record error and keeps the old concert data", async () => {

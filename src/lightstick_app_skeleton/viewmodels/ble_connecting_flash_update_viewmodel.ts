@@ -60,6 +60,8 @@ export class BleConnectingFlashUpdateViewModel extends BleConnectingBaseViewMode
     this.body3.value = "";
     this.body4.value = "\n\n";
     this.buttonText.value = tr("waitMoment");
+    // An earlier update's record (a firmware update's "done") is not this one's: failed downloads must not mark it.
+    this.bleModel.lastOtaData = undefined;
     void this.start().then(() => super.onInit());
   }
 
@@ -123,7 +125,6 @@ export class BleConnectingFlashUpdateViewModel extends BleConnectingBaseViewMode
     try {
       if (this._lifetime.closed) return;
       await writeAndHandOver(this.bleModel, this._lifetime, () => this.bleModel.updateFlash(this.flashBytes, (report) => this._onUpdateProgress(report)), {
-        recordMac: () => this.bleModel.session.mac,
         lastProcess: "update_flash",
         refusedLog: () => `updateFlash result => ${this.bleModel.session.writeFailed}`,
       });

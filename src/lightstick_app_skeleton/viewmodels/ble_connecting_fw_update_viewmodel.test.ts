@@ -44,7 +44,7 @@ async function openFwUpdate(): Promise<BleConnectingFwUpdateViewModel> {
 }
 
 describe("BleConnectingFwUpdateViewModel", () => {
-  it("writes the server's firmware, records running then done, and comes back through the reconnect stage", async () => {
+  it("writes the server's firmware, records running, and done once the reconnect has read the new version back", async () => {
     const stage = await openFwUpdate();
     expect([stage.title.value, stage.body1.value, stage.body2.value, stage.body3.value]).toEqual([
       "downloadingFirmwareInformation",
@@ -63,23 +63,74 @@ describe("BleConnectingFwUpdateViewModel", () => {
     expect(stateAtFirstPacket).toBe(OtaState.running);
     expect(stage.body3.value).toBe("update : 100.0%");
     expect(driver.topArgs).toEqual({ last_process: "update_firmware" });
-    expect(LastOtaData.load(mac)?.toJson()).toMatchObject({ mac, type: "fw", version: server.data.firmware.version, state: "done" });
+    expect(LastOtaData.load(mac)?.state).toBe(OtaState.running);
     expect(driver.stick.firmwareVersion).toBe(server.data.firmware.version);
 
-    // The rebooted stick is found again and the flow goes on to the server stage.
+    // The rebooted stick is found again, holds the version sent, and the flow goes on to the server stage.
     await driver.settleOn(ConnectionFlowRoutes.server);
     expect(driver.topArgs).toBe("concert");
     expect(driver.ble.firmwareVersion.value).toBe(server.data.firmware.version);
+    expect(LastOtaData.load(mac)?.toJson()).toMatchObject({ mac, type: "fw", version: server.data.firmware.version, state: "done" });
   });
 
-  it("stays put, back button shown, when the server refuses the download", async () => {
-    server.faults.status500 = ["/fw_download"];
+  it.each([
+    ["refuses the download", () => (server.faults.status500 = ["/fw_download"]), "LightStickServerError: server"],
+    ["answers an empty 200", () => (server.faults.emptyBody = ["/fw_download"]), "OtaImageError: not a boot-loader image: empty"],
+    ["answers a captive portal's page", () => (server.faults.htmlBody = ["/fw_download"]), "is not the header"],
+    ["cuts the body", () => (server.faults.cutDownloadAfterBytes = 5000), "LightStickServerError: server"],
+    ["stalls after the head", () => (server.faults.stallAfterHeaders = ["/fw_download"]), "LightStickServerError: server"],
+  ])("opens the error screen, writing nothing, when the server %s", async (_case, fault, reason) => {
+    fault();
     const stage = await openFwUpdate();
-    await driver.settle(() => driver.logged(VkLoggerLevel.warning).some((text) => text.startsWith("fw update error LightStickServerError")));
-    await driver.pass(1000);
-    expect(driver.routeNames).toEqual([ConnectionFlowRoutes.fwUpdate]);
-    expect([stage.body3.value, stage.buttonText.value, stage.isButtonEnabled.value, stage.isProcessing.value]).toEqual(["waitingDownload", "waitMoment", false, false]);
+    const opened = Date.now();
+    await driver.settleOn(ConnectionFlowRoutes.error);
+    // A stall is given up after 10 s without a byte.
+    expect(Date.now() - opened).toBeLessThan(11_000);
+    expect(stage.isProcessing.value).toBe(false);
+    expect(driver.logged(VkLoggerLevel.warning)).toContainEqual(expect.stringContaining(reason));
     expect(driver.stick.uploads).toEqual([]);
+    expect(LastOtaData.load(mac)).toBeUndefined();
+  });
+
+  it("gives a dripping download up once it runs far past what its size takes on a slow link", async () => {
+    // 65 KiB in 1 KiB chunks, one every 900 ms: never 10 s without a byte, but a minute in all.
+    server.faults.dripMs = 900;
+    await openFwUpdate();
+    const opened = Date.now();
+    await driver.settleOn(ConnectionFlowRoutes.error);
+    expect(Date.now() - opened).toBeGreaterThan(20_000);
+    expect(Date.now() - opened).toBeLessThan(40_000);
+    expect(driver.logged(VkLoggerLevel.warning)).toContainEqual(expect.stringMatching(/^flash downloading error : DownloadTimeoutError: download from .* not done within \d+ ms/));
+    expect(driver.stick.uploads).toEqual([]);
+  });
+
+  it("lets the back arrow give a download up: the stick is dropped and the flow left", async () => {
+    server.faults.stallAfterHeaders = ["/fw_download"];
+    const stage = await openFwUpdate();
+    await driver.pass(2000);
+    stage.back();
+    await driver.settleOn("/main");
+    expect(driver.routeNames).toEqual(["/main"]);
+    expect(driver.model.isConnected).toBe(false);
+    expect(driver.stick.uploads).toEqual([]);
+  });
+
+  it.each([
+    ["the link drops at the end byte", "unanswered", ConnectionFlowRoutes.fwUpdate],
+    ["the stick acknowledges the end byte and drops it", "answered", ConnectionFlowRoutes.reconnect],
+  ] as const)("opens the error screen, record error, old firmware kept, when %s", async (_case, kind, failedAt) => {
+    const stage = await openFwUpdate();
+    driver.radio.setFaults(mac, { dropAtOtaEnd: kind });
+    const routes: string[] = [];
+    const watch = navigation.stack.changes.subscribe((stack) => routes.push(stack.at(-1)?.name ?? ""));
+    await driver.settleOn(ConnectionFlowRoutes.error);
+    watch.unsubscribe();
+    expect(routes.at(-2) ?? ConnectionFlowRoutes.fwUpdate).toBe(failedAt);
+    expect(stage.isProcessing.value).toBe(true);
+    expect(LastOtaData.load(mac)?.state).toBe(OtaState.error);
+    expect(driver.stick.firmwareVersion).toBe("1.0.0");
+    expect(driver.stick.uploads).toEqual([expect.objectContaining({ accepted: false, reason: "link dropped" })]);
+    if (kind === "answered") expect(driver.logged(VkLoggerLevel.error)).toContainEqual(expect.stringMatching(/^read-back mismatch : sent .*"firmwareVersion":"1\.0\.3"/));
   });
 
   it.each([

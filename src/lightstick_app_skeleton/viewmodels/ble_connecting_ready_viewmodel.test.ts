@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startMakerServer, type MakerServer } from "../../../sim/maker_server/index.ts";
 import { AppLocale, navigation, translations, type RouteArguments } from "../../platform/state/index.ts";
 import { VkBleConnectionStatus, VkBleDeviceInfo } from "../../vk_ble3/index.ts";
-import { BleConnectingReadyViewModel } from "./ble_connecting_ready_viewmodel.ts";
+import { BleConnectingReadyViewModel, connectLimitMs } from "./ble_connecting_ready_viewmodel.ts";
 import { ConnectionFlowDriver } from "./connection_flow_driver.test_support.ts";
 import { ConnectionFlowRoutes } from "./connection_flow_routes.ts";
 
@@ -137,6 +137,34 @@ describe("BleConnectingReadyViewModel connect", () => {
     expect(ready.isButtonEnabled.value).toBe(true);
     expect(ready.busy).toBe(false);
     expect(driver.routeNames).toEqual([ConnectionFlowRoutes.ready]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ["is never answered (the native limit ends it)", () => void driver.radio.setFaults(driver.stick.mac, { connectNeverAnswers: true }), "lightStickConnectFailed"],
+    ["never ends", () => void vi.spyOn(driver.model, "connectToDevice").mockReturnValueOnce(new Promise(() => undefined)), "lightStickConnectTimedOut"],
+  ])("says so when the connect %s, within the stage's limit, and offers a retry", async (_case, breakConnect, told) => {
+    const ready = await openReady("concert");
+    breakConnect();
+    const startedAt = Date.now();
+    await driver.finished(ready.concertModeCallback());
+    expect(Date.now() - startedAt).toBeLessThanOrEqual(connectLimitMs);
+    expect(ready.body4.value).toBe(told);
+    await driver.settle(() => driver.model.connectionStatus.value !== VkBleConnectionStatus.connected && ready.isButtonEnabled.value);
+    expect(ready.buttonText.value).toBe("pressButtonConnect");
+    expect(driver.routeNames).toEqual([ConnectionFlowRoutes.ready]);
+
+    driver.radio.setFaults(driver.stick.mac, { connectNeverAnswers: false });
+    const retried = ready.concertModeCallback();
+    expect(ready.body4.value).toBe("");
+    await driver.finished(retried);
+    expect(driver.routeNames).toEqual([ConnectionFlowRoutes.server]);
+  });
+
+  it("tells a connect error before passing it on", async () => {
+    const ready = await openReady("concert");
+    vi.spyOn(driver.model, "connectToDevice").mockRejectedValueOnce(new Error("native layer gone"));
+    await expect(driver.finished(ready.concertModeCallback())).rejects.toThrow("native layer gone");
+    expect(ready.body4.value).toBe("lightStickConnectFailed");
   });
 
   it("passes a connect error on, ready for the next press", async () => {

@@ -1,7 +1,8 @@
 import { format } from "date-fns";
-import { merge, Subscription } from "rxjs";
+import { firstValueFrom, from, merge, Subscription, throwError, timeout } from "rxjs";
 import { interval, navigation, Rx, tr, translations, type Disposer, type RouteArguments } from "../../platform/state/index.ts";
 import { VkBle3DeviceChooser, VkBleConnectionStatus, type VkBleDeviceInfo } from "../../vk_ble3/index.ts";
+import { VkLogger } from "../../vklogger/index.ts";
 import { appLifecycleStates, type AppLifecycleState } from "../helper/app_lifecycle.ts";
 import { BleConnectingBaseViewModel } from "./ble_connecting_base_viewmodel.ts";
 import { ConnectionFlowRoutes, disconnectWithin1s, openMainClearingStack } from "./connection_flow_routes.ts";
@@ -12,6 +13,22 @@ const refreshPeriodMs = 100;
 /** Weaker than this (dBm) the stick is too far to connect reliably. */
 const nearEnoughRssi = -80;
 const summaryDeviceLimit = 5;
+/**
+ * The whole attempt, reads of the stick's identity included; a stick that answers needs a few
+ * seconds, one that stays silent would otherwise keep the stage waiting for each read's own limit.
+ */
+export const connectLimitMs = 15_000;
+
+/** The connect attempt did not end within `connectLimitMs`. */
+export class LightStickConnectTimeoutError extends Error {
+  override readonly name = "LightStickConnectTimeoutError";
+  constructor(
+    readonly mac: string,
+    readonly limitMs: number,
+  ) {
+    super(`connect to ${mac} did not end within ${limitMs} ms`);
+  }
+}
 
 /**
  * The first stage: judges the scan list (none, too far, ready), enables the connect button, and on
@@ -32,6 +49,8 @@ export class BleConnectingReadyViewModel extends BleConnectingBaseViewModel {
   /** Only a native side with a device chooser (Web Bluetooth) finds sticks on request. */
   readonly canFindLightStick: boolean;
   refreshWorker: Disposer | undefined;
+  /** Why the last attempt did not connect, as a translation key shown in `body4`; cleared by the next press. */
+  private _failureKey: string | undefined;
 
   override concertModeCallback = (): Promise<void> => this._connect("concert");
   override selfModeCallback = (): Promise<void> => this._connect("self");
@@ -84,6 +103,7 @@ export class BleConnectingReadyViewModel extends BleConnectingBaseViewModel {
     this.title.value = tr("readyToConnect");
     this.body1.value = tr("lightStickPress");
     this.body2.value = tr("powerOnThenPressTwice");
+    this.body4.value = this._failureKey === undefined ? "" : tr(this._failureKey);
     this.refreshWorkerCallback([...this.bleModel.scannedDevices.value]);
   }
 
@@ -117,11 +137,16 @@ export class BleConnectingReadyViewModel extends BleConnectingBaseViewModel {
     this.scanSummary.value = summary;
   }
 
-  /** Connects to the nearest stick; an error of the connect clears `busy` and is passed on. */
+  /**
+   * Connects to the nearest stick within `connectLimitMs`. A failed or late attempt is told in
+   * `body4` until the next press, which tries again; an error of the connect is told too, clears `busy`
+   * and is passed on.
+   */
   private async _connect(mode: ConnectMode): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.isButtonEnabled.value = false;
+    this._showFailure(undefined);
     try {
       const nearest = this.bleModel.scannedDevices.value[0];
       if (!nearest) {
@@ -129,14 +154,37 @@ export class BleConnectingReadyViewModel extends BleConnectingBaseViewModel {
         this.refreshWorkerCallback([]);
         return;
       }
-      if (!(await this.bleModel.connectToDevice(nearest.mac))) {
-        this.isButtonEnabled.value = true;
+      if (!(await this._connectWithinLimit(nearest.mac))) {
+        this._showFailure("lightStickConnectFailed");
         return;
       }
       if (mode === "concert") void navigation.offNamed(ConnectionFlowRoutes.server, "concert");
       else openMainClearingStack();
+    } catch (error) {
+      if (!(error instanceof LightStickConnectTimeoutError)) {
+        this._showFailure("lightStickConnectFailed");
+        throw error;
+      }
+      VkLogger.logger.w(error.message);
+      // Whatever the attempt still does, the stick must not end up connected behind the stage's back.
+      void disconnectWithin1s(this.bleModel);
+      this._showFailure("lightStickConnectTimedOut");
     } finally {
       this.busy = false;
+      this.refreshWorkerCallback([...this.bleModel.scannedDevices.value]);
     }
+  }
+
+  private _connectWithinLimit(mac: string): Promise<boolean> {
+    return firstValueFrom(
+      from(this.bleModel.connectToDevice(mac)).pipe(
+        timeout({ first: connectLimitMs, with: () => throwError(() => new LightStickConnectTimeoutError(mac, connectLimitMs)) }),
+      ),
+    );
+  }
+
+  private _showFailure(key: string | undefined): void {
+    this._failureKey = key;
+    this.body4.value = key === undefined ? "" : tr(key);
   }
 }

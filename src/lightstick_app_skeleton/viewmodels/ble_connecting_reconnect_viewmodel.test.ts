@@ -33,6 +33,7 @@ async function started(): Promise<void> {
   driver = new ConnectionFlowDriver(server, {
     [ConnectionFlowRoutes.reconnect]: (route) => new BleConnectingReconnectViewModel(route.args),
     [ConnectionFlowRoutes.server]: landing,
+    [ConnectionFlowRoutes.error]: landing,
   });
   await driver.start();
 }
@@ -113,6 +114,24 @@ describe("BleConnectingReconnectViewModel", () => {
     await driver.pass(200);
     expect(driver.routeNames).toEqual(["/main"]);
     expect(driver.logged(VkLoggerLevel.error)).toContainEqual(expect.stringMatching(/^reconnect error : Error: link layer gone\n/));
+  });
+
+  it("gives up onto the error screen when the stick is not back within 60 s", async () => {
+    await started();
+    await connect();
+    driver.stick.powered = false;
+    openReconnect();
+    await driver.pass(59_900);
+    expect(driver.routeNames).toEqual([ConnectionFlowRoutes.reconnect]);
+    await driver.pass(200);
+    expect(driver.routeNames).toEqual([ConnectionFlowRoutes.error]);
+    expect(driver.logged(VkLoggerLevel.error)).toContain("reconnect gave up after 60000 ms");
+    // A stick switched on afterwards is not taken up by the stage that gave up.
+    const attempts = reconnectAttempts().length;
+    driver.stick.powered = true;
+    await driver.pass(3000);
+    expect(reconnectAttempts()).toHaveLength(attempts);
+    expect(driver.model.isConnected).toBe(false);
   });
 
   it("stops watching the scan list once closed", async () => {

@@ -109,6 +109,30 @@ describe("BleViewModel.processOperation", () => {
     expect(bleModel.bleStatus.version).toBe(version + 1);
   });
 
+  it("retries the permissions once at a time, and every retry leaves one scanner running", async () => {
+    fake.permissions.set("bluetoothScan", "denied");
+    adapter.set("unauthorized");
+    const starts = () => logged(VkLoggerLevel.info).filter((line) => line === "BLE MODEL start Initializing").length;
+    const pressed = [0, 1, 2].map(() => viewModel.processOperation("self"));
+    await vi.advanceTimersByTimeAsync(2500);
+    await Promise.all(pressed);
+    expect(toast.shown).toHaveLength(1);
+    expect(starts()).toBe(2);
+    for (let retry = 0; retry < 2; retry++) {
+      // Starting again asked for the permission, which the fake then grants.
+      fake.permissions.set("bluetoothScan", "denied");
+      const operation = viewModel.processOperation("self");
+      await vi.advanceTimersByTimeAsync(2500);
+      await operation;
+    }
+    expect(starts()).toBe(4);
+
+    const restarts = () => logged(VkLoggerLevel.debug).filter((line) => line === "BLE SCAN 재시작").length;
+    const before = restarts();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(restarts() - before).toBe(1);
+  });
+
   it("with the adapter state unknown shows the restart hint and asks for the permissions", async () => {
     expect(viewModel.currentOperation.color).toBe("red");
     await viewModel.processOperation("concert");

@@ -52,6 +52,7 @@ export class BleViewModel {
   readonly permissionHelper = new PermissionHelper();
 
   private readonly _closing = new ReplaySubject<void>(1);
+  private _retrying = false;
 
   constructor(
     readonly bleModel: BleModel = registry.find(BleModel),
@@ -95,11 +96,14 @@ export class BleViewModel {
         await platform().permissions.openBluetoothSettings();
         return;
       case "unauthorized":
-        if (await this.processPermissions()) return;
-        this._toast.toastTop(tr("permissionAllow"), { fontSize: toastFontSize });
-        if (!(await this._pause(restartPauseMs))) return;
-        // Starting the model again asks for the permissions once more.
-        await this.bleModel.onInit();
+        // One retry at a time: presses while one is pending would each start the model again.
+        if (this._retrying) return;
+        this._retrying = true;
+        try {
+          await this._retryPermissions();
+        } finally {
+          this._retrying = false;
+        }
         return;
       case "unsupported":
         return;
@@ -108,6 +112,15 @@ export class BleViewModel {
         void this.appStatusModel.requestPermissions();
         return;
     }
+  }
+
+  private async _retryPermissions(): Promise<void> {
+    if (await this.processPermissions()) return;
+    this._toast.toastTop(tr("permissionAllow"), { fontSize: toastFontSize });
+    if (!(await this._pause(restartPauseMs))) return;
+    // Starting the model again asks for the permissions once more; the session's new scanner
+    // replaces the one it made before.
+    await this.bleModel.onInit();
   }
 
   /** False when the view model closed meanwhile. */

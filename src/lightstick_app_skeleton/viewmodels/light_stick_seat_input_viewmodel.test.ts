@@ -192,6 +192,25 @@ describe("LightStickSeatInputViewModel messages", () => {
     expect(routeNames()).toEqual([ConnectionFlowRoutes.selectConcert, ConnectionFlowRoutes.seatInput]);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ["the server refuses connections", () => server.refuseConnections(true)],
+    ["the server fails on its side", () => Promise.resolve(void (server.faults.status500 = ["/concertseat_check"]))],
+  ])("tells that the server cannot be reached, not that the seat is wrong, when %s; the seat then goes through", async (_case, breakServer) => {
+    const webView = openSeatPage();
+    await breakServer();
+    try {
+      webView.emitMessage(validSeat);
+      await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    } finally {
+      server.resetFaults();
+      await server.refuseConnections(false);
+    }
+    expect(toasts).toEqual([{ message: "seatServerUnreachable", top: screenScale.h(60) }]);
+    expect(logged(VkLoggerLevel.warning)).toEqual([expect.stringMatching(/^seat check unanswered: SeatCheckUnansweredError/)]);
+    webView.emitMessage(validSeat);
+    await vi.waitFor(() => expect(navigation.top?.name).toBe(ConnectionFlowRoutes.flashUpdate));
+  });
+
   it("checks one seat at a time, so a second send starts no second flash update", async () => {
     const webView = openSeatPage();
     webView.emitMessage(validSeat);

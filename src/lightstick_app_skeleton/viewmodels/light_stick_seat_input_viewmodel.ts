@@ -8,6 +8,7 @@ import { VkBleConnectionStatus } from "../../vk_ble3/index.ts";
 import { VkLogger, failureText } from "../../vklogger/index.ts";
 import { BleModel } from "../models/ble_model.ts";
 import { LightStickServer } from "../server/light_stick_server.ts";
+import type { SeatCheckUnansweredError } from "../server/seat_check_unanswered_error.ts";
 import { ConnectionFlowRoutes, openMainClearingStack } from "./connection_flow_routes.ts";
 
 /** Where the seat page tells the holder that the chosen seat was refused. */
@@ -105,13 +106,17 @@ export class LightStickSeatInputViewModel {
       return;
     }
     this._seatCheck = "checking";
-    const accepted = await LightStickServer.seatJsonCheck(text);
+    let unanswered: SeatCheckUnansweredError | undefined;
+    const accepted = await LightStickServer.seatJsonCheck(text, (error) => (unanswered = error));
     console.debug(`좌석 정보 확인..${accepted}`);
     this._seatCheck = accepted ? "accepted" : "idle";
     // The holder may have left meanwhile (back, or the stick dropped).
     if (this._closed) return;
     if (accepted) {
       void navigation.offNamed(ConnectionFlowRoutes.flashUpdate, { type: "concert", format: "seat_input", jsonStr: text });
+    } else if (unanswered) {
+      VkLogger.logger.w(`seat check unanswered: ${failureText(unanswered)}`);
+      this._toast.showSeatToast(tr("seatServerUnreachable"), screenScale.h(toastTop));
     } else {
       this._toast.showSeatToast(tr("notValidSeat"), screenScale.h(toastTop));
     }

@@ -5,8 +5,9 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startMakerServer, type MakerServer } from "../../../sim/maker_server/index.ts";
 import { navigation, type RouteArguments } from "../../platform/state/index.ts";
-import { VkBleConnectionStatus } from "../../vk_ble3/index.ts";
+import { OtaState, VkBleConnectionStatus } from "../../vk_ble3/index.ts";
 import { VkLoggerLevel } from "../../vklogger/index.ts";
+import { LastOtaData } from "../models/last_ota_data.ts";
 import { ConnectionFlowDriver } from "./connection_flow_driver.test_support.ts";
 import { ConnectionFlowRoutes } from "./connection_flow_routes.ts";
 import { LightStickServerViewModel } from "./light_stick_server_viewmodel.ts";
@@ -38,18 +39,20 @@ afterAll(async () => {
 });
 afterEach(() => driver.dispose());
 
-/** Connects the stick as the ready stage does, then opens the server stage. */
-async function openServerStage(server: MakerServer, firmwareVersion: string): Promise<LightStickServerViewModel> {
+/** Connects the stick as the ready stage does (after `prepare`), then opens the server stage. */
+async function openServerStage(server: MakerServer, firmwareVersion: string, prepare = (): void => undefined): Promise<LightStickServerViewModel> {
   driver = new ConnectionFlowDriver(
     server,
     {
       [ConnectionFlowRoutes.server]: (route) => new LightStickServerViewModel(route.args),
       [ConnectionFlowRoutes.fwUpdate]: (route) => new NextStage(route.args),
       [ConnectionFlowRoutes.selectConcert]: (route) => new NextStage(route.args),
+      [ConnectionFlowRoutes.flashUpdate]: (route) => new NextStage(route.args),
     },
     { stick: { firmwareVersion } },
   );
   await driver.start();
+  prepare();
   let connected: boolean | undefined;
   void driver.model.connectToDevice(driver.stick.mac).then((answer) => (connected = answer));
   await driver.settle(() => connected !== undefined);
@@ -73,7 +76,7 @@ describe("LightStickServerViewModel routing", () => {
     ["bare", "1.0.10", ConnectionFlowRoutes.main, "F/W 비교 : Server F/W 1.0.10 & 응원봉 F/W 1.0.10 => PASS"],
   ])("server %s, stick %j → %s", async (which, firmwareVersion, next, logLine) => {
     const stage = await openServerStage(which === "seeded" ? seeded : bare, firmwareVersion);
-    expect(stage.isProcessing.value).toBe(true);
+    expect(stage.isProcessing.value).toBe(false);
     await driver.settle(() => driver.routeNames[0] !== ConnectionFlowRoutes.server);
     expect(driver.routeNames).toEqual([next]);
     expect(comparisonLog()).toBe(logLine);
@@ -89,9 +92,43 @@ describe("LightStickServerViewModel routing", () => {
   });
 
   it("never writes firmware on a version it cannot read", async () => {
-    await openServerStage(seeded, "?");
+    await openServerStage(seeded, "1.0.x");
     await driver.settleOn(ConnectionFlowRoutes.selectConcert);
-    expect(driver.logged(VkLoggerLevel.warning)).toContainEqual(expect.stringMatching(/^F\/W 비교 : Server F\/W "1\.0\.3" & 응원봉 F\/W "\?" => PASS/));
+    expect(driver.logged(VkLoggerLevel.warning)).toContainEqual(expect.stringMatching(/^F\/W 비교 : Server F\/W "1\.0\.3" & 응원봉 F\/W "1\.0\.x" => PASS/));
+  });
+
+  it("never writes firmware on a version the stick did not give in this connection", async () => {
+    await openServerStage(seeded, "1.0.3", () => {
+      // Another stick's, remembered from an earlier connection.
+      driver.platform.preferences.setString("lastFirmwareVersion", "1.0.0");
+      driver.radio.setFaults(driver.stick.mac, { unansweredReads: ["fw_ver_check"] });
+    });
+    expect(driver.ble.firmwareVersion.value).toBe("1.0.0");
+    await driver.settleOn(ConnectionFlowRoutes.selectConcert);
+    expect(comparisonLog()).toBe("F/W 비교 : 응원봉 F/W not read in this connection => PASS");
+  });
+
+  it("asks each endpoint once a cycle", async () => {
+    const requests: string[] = [];
+    const counting = await startMakerServer({ port: 0, log: (line) => requests.push(line.split(" ")[1]?.split("/").at(-1) ?? "") });
+    try {
+      await openServerStage(counting, "1.0.3");
+      await driver.settleOn(ConnectionFlowRoutes.selectConcert);
+    } finally {
+      await counting.close();
+    }
+    expect(requests).toEqual(["fw_check", "concert-info"]);
+  });
+
+  it("lets the back arrow leave, dropping the stick, during the first attempt", async () => {
+    seeded.faults.stallMs = 60_000;
+    const stage = await openServerStage(seeded, "1.0.3");
+    await driver.pass(1000);
+    expect([stage.isProcessing.value, stage.retryCount.value]).toEqual([false, 0]);
+    stage.back();
+    await driver.settleOn("/main");
+    expect(driver.routeNames).toEqual(["/main"]);
+    expect(driver.model.isConnected).toBe(false);
   });
 
   it("goes to the main screen when the stick went away meanwhile", async () => {
@@ -103,6 +140,28 @@ describe("LightStickServerViewModel routing", () => {
     seeded.resetFaults();
     await driver.settle(() => driver.routeNames.join() === "/main");
     expect(driver.logged(VkLoggerLevel.debug)).toContain("서버로부터 수신 종료");
+  });
+});
+
+describe("LightStickServerViewModel after an update that was cut off", () => {
+  const seat = JSON.stringify({ concert_id: "10000001", artist: "qel", floor: "1", area: "A1", seat_row: "B", seat: "7", statusconcert: "1" });
+  it.each([
+    ["firmware, stick still old", "fw", "1.0.3", "1.0.2", "updateCutOffFirmware", ConnectionFlowRoutes.fwUpdate, undefined],
+    ["firmware the stick took before the cut", "fw", "1.0.3", "1.0.3", "updateCutOffFirmware", ConnectionFlowRoutes.selectConcert, undefined],
+    ["the seat page's concert data", "concert", seat, "1.0.3", "updateCutOffConcertData", ConnectionFlowRoutes.flashUpdate, { type: "concert", format: "seat_input", jsonStr: seat }],
+    ["a ticket's concert data", "concert", "10000001_1_A1_B_7", "1.0.3", "updateCutOffConcertData", ConnectionFlowRoutes.selectConcert, undefined],
+  ] as const)("tells the holder and finishes it on a press: %s", async (_case, type, version, stickVersion, body1, next, args) => {
+    const stage = await openServerStage(seeded, stickVersion, () => {
+      new LastOtaData(driver.stick.mac, "running", new Date(), type, version).save();
+    });
+    await driver.settle(() => stage.isButtonEnabled.value);
+    expect([stage.title.value, stage.body1.value, stage.buttonText.value]).toEqual(["updateCutOff", body1, "finishUpdate"]);
+    expect(driver.routeNames).toEqual([ConnectionFlowRoutes.server]);
+    expect(LastOtaData.load(driver.stick.mac)?.state).toBe(OtaState.error);
+    stage.concertModeCallback?.();
+    await driver.settle(() => driver.routeNames[0] !== ConnectionFlowRoutes.server);
+    expect(driver.routeNames).toEqual([next]);
+    if (args) expect(driver.topArgs).toEqual(args);
   });
 });
 

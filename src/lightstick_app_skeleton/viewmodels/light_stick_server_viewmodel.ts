@@ -1,7 +1,8 @@
 import { navigation, Rx, tr, type RouteArguments } from "../../platform/state/index.ts";
-import { VkBleConnectionStatus } from "../../vk_ble3/index.ts";
+import { OtaState, OtaType, VkBleConnectionStatus } from "../../vk_ble3/index.ts";
 import { VkLogger, failureText } from "../../vklogger/index.ts";
 import { VersionFormatError, VersionHelper } from "../helper/version_helper.ts";
+import { LastOtaData } from "../models/last_ota_data.ts";
 import { BleConnectingBaseViewModel } from "./ble_connecting_base_viewmodel.ts";
 import { ConnectionFlowRoutes, disconnectWithin1s, openMainClearingStack } from "./connection_flow_routes.ts";
 import { StageLifetime } from "./stage_lifetime.ts";
@@ -15,10 +16,20 @@ function bareVersion(text: string): string {
   return text.replaceAll("FW", "").replaceAll("_", "").replaceAll(" ", "");
 }
 
+function isJsonObjectText(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Asks the server for the latest firmware and the concerts until it answers, then routes on: to
  * the firmware update when the stick's firmware is older, to the concert selection when concerts
- * are announced and the stick is still there, else to the main screen.
+ * are announced and the stick is still there, else to the main screen. The back arrow leaves
+ * (dropping the stick) from the first attempt on.
  */
 export class LightStickServerViewModel extends BleConnectingBaseViewModel {
   /** The fetch loop may go on. */
@@ -35,8 +46,9 @@ export class LightStickServerViewModel extends BleConnectingBaseViewModel {
   override onInit(): void {
     super.onInit();
     this.isButtonEnabled.value = false;
-    this.isProcessing.value = true;
-    this.userBackEnabled = false;
+    // A server that does not answer takes up to 20 s an attempt: the holder may leave meanwhile.
+    this.isProcessing.value = false;
+    this.userBackEnabled = true;
     this._refreshBody();
     void this._getFromServer();
   }
@@ -56,7 +68,7 @@ export class LightStickServerViewModel extends BleConnectingBaseViewModel {
       if (this._lifetime.closed) break;
       if (received) {
         this._refreshBody();
-        this.process();
+        if (!this._offerToFinishCutOffUpdate()) this.process();
         log.d("서버로부터 수신 종료");
         return;
       }
@@ -67,6 +79,10 @@ export class LightStickServerViewModel extends BleConnectingBaseViewModel {
     }
     this.isRunning = false;
     log.d("서버로부터 수신 실패");
+  }
+
+  override back(): void {
+    void this._leave();
   }
 
   _refreshBody(): void {
@@ -88,6 +104,45 @@ export class LightStickServerViewModel extends BleConnectingBaseViewModel {
     this.isButtonEnabled.value = true;
     this.buttonText.value = tr("retry");
     this.concertModeCallback = () => void this._leave();
+  }
+
+  /**
+   * A record still "running" means an update of this stick was cut off (a reload, the app closed,
+   * the flow left before the stick was read back): every finished one is marked done or error.
+   * The holder is told and finishes it from here; answers whether that offer is shown.
+   */
+  private _offerToFinishCutOffUpdate(): boolean {
+    const mac = this.bleModel.session.mac;
+    const record = LastOtaData.load(mac);
+    if (record?.state !== OtaState.running) return false;
+    VkLogger.logger.w(`update cut off : ${JSON.stringify(record.toJson())}`);
+    const failed = record.withState(OtaState.error);
+    this.bleModel.lastOtaData = failed;
+    failed.save(mac);
+    this.title.value = tr("updateCutOff");
+    this.body1.value = tr(record.type === OtaType.fw ? "updateCutOffFirmware" : "updateCutOffConcertData");
+    this.body2.value = "";
+    this.body3.value = "";
+    this.body4.value = "";
+    this.buttonText.value = tr("finishUpdate");
+    this.isButtonEnabled.value = true;
+    this.concertModeCallback = () => this._finishCutOffUpdate(record);
+    return true;
+  }
+
+  /**
+   * Firmware: the usual comparison decides (a stick cut off after it took the image needs
+   * nothing). Concert data: the seat page's message is sent again; a ticket's seat lacks its
+   * status code, so the holder chooses it again in the concert selection.
+   */
+  private _finishCutOffUpdate(record: LastOtaData): void {
+    this.isButtonEnabled.value = false;
+    this.concertModeCallback = undefined;
+    if (record.type !== OtaType.fw && isJsonObjectText(record.version)) {
+      void navigation.offNamed(ConnectionFlowRoutes.flashUpdate, { type: "concert", format: "seat_input", jsonStr: record.version });
+      return;
+    }
+    this.process();
   }
 
   /** Routes on after a successful fetch. */
@@ -119,12 +174,19 @@ export class LightStickServerViewModel extends BleConnectingBaseViewModel {
 
   /**
    * Whether the stick's firmware is older than the server's. A version that does not read (the
-   * stick's "?" when its read failed, a file name without numbers) never leads to a firmware write.
+   * stick's "?" when its read failed, a file name without numbers) never leads to a firmware
+   * write, nor does one the stick did not give in this connection (the remembered one may be
+   * another stick's).
    */
   private _firmwareUpdateNeeded(): boolean {
     const log = VkLogger.logger;
     const serverText = bareVersion(this.bleModel.firmwareFromServer);
-    const stickText = bareVersion(this.bleModel.session.firmwareVersion.value);
+    const readVersion = this.bleModel.session.stickIdentity.firmwareVersion;
+    if (readVersion === undefined) {
+      log.w(`F/W 비교 : 응원봉 F/W not read in this connection => PASS`);
+      return false;
+    }
+    const stickText = bareVersion(readVersion);
     let server: VersionHelper;
     let stick: VersionHelper;
     try {

@@ -155,6 +155,16 @@ describe("MainViewModel back press", () => {
     expect(logged(VkLoggerLevel.debug).filter((line) => line.startsWith("onwillpop : "))).toEqual(results.map((r) => `onwillpop : ${r}`));
   });
 
+  it("stays usable when the tab cannot be closed: says so, and the next presses ask twice again", async () => {
+    fake.systemNavigation.canLeave = false;
+    expect(pressesAt([0, 1])).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts.bottom).toEqual([tr("clickTwiceOff"), tr("closeTabToLeave")]);
+    expect(pressesAt([1.5, 2])).toEqual([false, true]);
+    expect(fake.systemNavigation.leaveAttempts).toBe(2);
+    expect(fake.systemNavigation.left).toBe(false);
+  });
+
   it("drops the stick when it closes the app", async () => {
     await connect();
     pressesAt([0, 1]);

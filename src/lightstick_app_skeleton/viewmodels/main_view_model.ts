@@ -85,7 +85,7 @@ export class MainViewModel {
     return this.mainPage.selectedTab.value === index || this.mainPage.tabController?.index.value === index;
   }
 
-  /** The system back press; true when it closed the app. */
+  /** The system back press; true when it asked the system to close the app. */
   onWillPopBtn(): boolean {
     const now = Date.now();
     const last = this._lastBackPressAt;
@@ -97,11 +97,19 @@ export class MainViewModel {
     } else {
       // Leaving does not wait for the stick; a failure goes to the app's error guard.
       void this.bleModel.disconnect();
-      platform().systemNavigation.leave();
+      void this._leave();
       result = true;
     }
     VkLogger.logger.d(`onwillpop : ${result}`);
     return result;
+  }
+
+  /** A tab the app may not close stays: the holder is told, and the next press asks twice again. */
+  private async _leave(): Promise<void> {
+    if (await platform().systemNavigation.leave()) return;
+    VkLogger.logger.i("the app could not leave: its tab stays open");
+    this._lastBackPressAt = undefined;
+    if (this._shown) this._toast.toastBottom(tr("closeTabToLeave"));
   }
 
   private async _onCountDown(seconds: number): Promise<void> {

@@ -1,4 +1,3 @@
-import { OtaState } from "../../vk_ble3/index.ts";
 import { VkLogger, failureText, stackText } from "../../vklogger/index.ts";
 import type { BleModel } from "../models/ble_model.ts";
 import { ConnectionFlowRoutes } from "./connection_flow_routes.ts";
@@ -6,8 +5,6 @@ import type { StageLifetime } from "./stage_lifetime.ts";
 
 /** How an update stage names its success and its refusal. */
 export interface OtaHandOver {
-  /** Where the "done" record is stored. */
-  readonly recordMac: () => string;
   /** The reconnect stage's "last_process". */
   readonly lastProcess: "update_firmware" | "update_flash";
   /** The error line when the engine answered false. */
@@ -16,7 +13,8 @@ export interface OtaHandOver {
 
 /**
  * Runs the write and moves on: the error screen when it raised, the session flagged a failed write
- * or the engine answered false; else the record marked done and the reconnect stage.
+ * or the engine answered false; else the reconnect stage, which marks the record done once it has
+ * read back that the stick holds the image.
  */
 export async function writeAndHandOver(bleModel: BleModel, lifetime: StageLifetime, write: () => Promise<boolean>, handOver: OtaHandOver): Promise<void> {
   const log = VkLogger.logger;
@@ -33,12 +31,6 @@ export async function writeAndHandOver(bleModel: BleModel, lifetime: StageLifeti
     log.e(`iOS VkBle().nativeWrite result is Error? ${session.writeFailed}`);
     lifetime.replaceRoute(ConnectionFlowRoutes.error);
   } else if (result) {
-    // Stored even when the stage has gone meanwhile: the stick did take the image.
-    const record = bleModel.lastOtaData?.withState(OtaState.done);
-    if (record) {
-      bleModel.lastOtaData = record;
-      record.save(handOver.recordMac());
-    }
     lifetime.replaceRoute(ConnectionFlowRoutes.reconnect, { last_process: handOver.lastProcess });
   } else {
     log.e(handOver.refusedLog());

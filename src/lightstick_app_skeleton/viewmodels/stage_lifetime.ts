@@ -9,13 +9,21 @@ export class StageLifetime {
   // Replays, so that a wait begun after closing ends at once.
   private readonly _closing = new ReplaySubject<void>(1);
   private _closed = false;
+  private readonly _abort = new AbortController();
 
   get closed(): boolean {
     return this._closed;
   }
 
+  /** Aborted when the stage closes: what it downloads is then given up. */
+  get signal(): AbortSignal {
+    return this._abort.signal;
+  }
+
   close(): void {
+    if (this._closed) return;
     this._closed = true;
+    this._abort.abort();
     this._closing.next();
     this._closing.complete();
   }

@@ -14,6 +14,7 @@ import { InputImage } from "../view/input_image.ts";
 import { BleConnectingBaseViewModel } from "./ble_connecting_base_viewmodel.ts";
 import { ConnectionFlowDriver } from "./connection_flow_driver.test_support.ts";
 import { ConnectionFlowRoutes } from "./connection_flow_routes.ts";
+import { ticketTable } from "../models/ticket_table.ts";
 import { TicketDetectorViewModel } from "./ticket_detector_viewmodel.ts";
 
 /** The real client on the real server, remembering what it was asked to send. */
@@ -109,14 +110,12 @@ describe("TicketDetectorViewModel hand-over", () => {
   it("checks a verified ticket's seat and hands it to the flash update", async () => {
     const viewModel = openTicketScreen();
     const { iso } = firstConcertDay();
-    // The first verified frame still sees the date of the frames before it: none yet.
-    await frames(viewModel, ticket());
-    expect(seatChecks()).toEqual([]);
-    expect(driver.logged(VkLoggerLevel.error)).toEqual(["date is empty"]);
-    expect(driver.logged(VkLoggerLevel.warning)).toContain("좌석 정보가 불완전합니다. Handler 실행 안함");
-
+    const told: string[] = [];
+    viewModel.status.changes.subscribe((status) => told.push(status.kind));
+    // One frame is enough, as one picture from the gallery is all there is.
     await frames(viewModel, ticket());
     await driver.settleOn(ConnectionFlowRoutes.flashUpdate);
+    expect(told).toEqual(["looking", "checking", "accepted"]);
     expect(seatChecks()).toEqual([{ concert_id: iso, artist: "qel", floor: "1", area: "A1", seat_row: "B", seat: "7" }]);
     expect(driver.topArgs).toEqual({ type: "concert", format: "ticket", id: iso, level: "1", zone: "A1", row: "B", seat: "7", conStatus: "1" });
     expect(driver.routeNames).toEqual([ConnectionFlowRoutes.flashUpdate]);
@@ -139,11 +138,10 @@ describe("TicketDetectorViewModel hand-over", () => {
     const viewModel = openTicketScreen();
     // Seat 99 does not exist: the first concert's rows have 20 seats.
     const refused = ticket(undefined, { level: "1", zone: "A1", row: "B", seat: "99" });
-    await frames(viewModel, refused, refused);
-    await driver.settle(() => seatChecks().length === 1 && toasts.length === 1);
     await frames(viewModel, refused);
-    await driver.pass(500);
-    expect(seatChecks()).toHaveLength(2);
+    await driver.settle(() => seatChecks().length === 1 && toasts.length === 1 && viewModel.status.value.kind === "refused");
+    await frames(viewModel, refused);
+    await driver.settle(() => seatChecks().length === 2 && viewModel.status.value.kind === "refused");
     expect(toasts).toEqual([{ message: tr("notValidTicket"), top: screenScale.h(40) }]);
     expect(driver.routeNames).toEqual([ConnectionFlowRoutes.ticketDetector]);
 
@@ -152,24 +150,37 @@ describe("TicketDetectorViewModel hand-over", () => {
     await driver.settleOn(ConnectionFlowRoutes.flashUpdate);
   });
 
-  it("sends nothing for a ticket whose date is no announced concert's", async () => {
+  it("sends nothing for a ticket whose date is no announced concert's, and says so", async () => {
     const viewModel = openTicketScreen();
-    await frames(viewModel, ticket("1/1/2001"), ticket("1/1/2001"), ticket("31/2/2030"), ticket("31/2/2030"));
+    await frames(viewModel, ticket("1/1/2001"));
+    expect([viewModel.status.value, viewModel.statusText.value]).toEqual([{ kind: "noConcertOnDate", date: "1/1/2001" }, `${tr("ticketNoConcertOnDate")}1/1/2001`]);
+    await frames(viewModel, ticket("31/2/2030"));
     await driver.pass(500);
     expect(seatChecks()).toEqual([]);
+    expect(viewModel.status.value.kind).toBe("reading");
     expect(driver.logged(VkLoggerLevel.error)).toContain('convertDateFormat error: TicketDateError: "31/2/2030" is not a d/M/y date\ninput: 31/2/2030');
     expect(driver.routeNames).toEqual([ConnectionFlowRoutes.ticketDetector]);
   });
 
-  it("lets the next verified frame check again after a failed check", async () => {
+  it("tells an unreachable server apart from a refused seat, and checks again with the next verified frame", async () => {
     const viewModel = openTicketScreen();
-    // Verified without a date yet: nothing is checked, but the date is kept.
-    await frames(viewModel, ticket());
     await server.refuseConnections(true);
-    await expect(driver.finished(viewModel.ticketVerifiedHandler())).rejects.toThrow();
+    await frames(viewModel, ticket());
+    await driver.settle(() => viewModel.status.value.kind === "serverUnreachable");
+    expect([viewModel.statusText.value, toasts]).toEqual([tr("ticketServerUnreachable"), []]);
     await server.refuseConnections(false);
     await frames(viewModel, ticket());
     await driver.settleOn(ConnectionFlowRoutes.flashUpdate);
+  });
+
+  it("never sends a seat with a date or value of an earlier frame", async () => {
+    const viewModel = openTicketScreen();
+    const noTime = (date: string, seat: Parameters<typeof ticketWords>[0]) => recognized(...ticketWords(seat), word(date, 100, 300));
+    // A whole ticket but for the time, then another ticket whose date and a value cell are unreadable.
+    await frames(viewModel, noTime(firstConcertDay().printed, undefined), recognized(...ticketWords({ level: "2", zone: "B2", row: "C", seat: "" }).filter((element) => element.text !== ""), word("18:30", 250, 300)));
+    await driver.pass(500);
+    expect(seatChecks()).toEqual([]);
+    expect(viewModel.status.value.kind).toBe("reading");
   });
 
   it("follows nothing once the screen is gone", async () => {
@@ -192,17 +203,17 @@ describe("TicketDetectorViewModel screen", () => {
   it("configures the parser from the route and a new verifier from the built-in table", () => {
     const viewModel = openTicketScreen({ ...(ticketArguments() as object), mustContain: ["LVL", "ZN", "RW", "ST"], timeRegex: "^\\d\\d:\\d\\d$" });
     expect(parser.labels).toEqual(["LVL", "ZN", "RW", "ST"]);
-    expect(parser.seatPatterns.map(String)).toEqual(["/^[1-9]\\d?$/", "/^[A-Z][0-9]$/", "/^[A-Z][a-z]?$/", "/^[1-9]\\d?$/"]);
-    expect(String(parser.timePattern)).toBe("/^\\d\\d:\\d\\d$/");
+    expect(parser.seatPatterns.map((pattern) => pattern.source)).toEqual(["^[1-9]\\d?$", "^[A-Z][0-9]$", "^[A-Z][a-z]?$", "^[1-9]\\d?$"]);
+    expect(parser.timePattern?.source).toBe("^\\d\\d:\\d\\d$");
     expect(parser.ticketVerifier!.mustContainVerifiers.map((verifier) => verifier.regex.source)).toEqual(["LEVEL", "ZONE", "ROW", "SEAT"]);
     expect(viewModel.title.value).toBe(tr("ticketDetectingTitle"));
     expect(driver.logged(VkLoggerLevel.info)).toContainEqual(expect.stringMatching(/^TICKET DETECTOR Arguments : \{"mustContain":\["LVL"/));
   });
 
-  it("falls back to the built-in patterns for arguments that are missing or do not compile", () => {
-    openTicketScreen({ dateRegex: "(\\d" });
+  it("falls back to the built-in patterns for arguments that are missing, do not compile or need back-tracking", () => {
+    openTicketScreen({ dateRegex: "(\\d", timeRegex: "(\\d)\\1" });
     expect(parser.labels).toEqual(["LEVEL", "ZONE", "ROW", "SEAT"]);
-    expect([String(parser.datePattern), String(parser.timePattern)]).toEqual(["/^\\d{1,2}\\/\\d{1,2}\\/\\d{4}$/", "/^(\\d{1,2}):(\\d{2})$/"]);
+    expect([parser.datePattern?.source, parser.timePattern?.source]).toEqual([ticketTable.dateRegex, ticketTable.timeRegex]);
     expect(driver.logged(VkLoggerLevel.warning)).toHaveLength(3);
   });
 
@@ -219,19 +230,20 @@ describe("TicketDetectorViewModel screen", () => {
 
   it("outlines the blocks of the last frame, and nothing after a frame without a ticket", async () => {
     const viewModel = openTicketScreen();
-    await frames(viewModel, ticket());
+    // A date of no concert: the screen stays to draw the next frame.
+    await frames(viewModel, ticket("1/1/2001"));
     const drawn = viewModel.customPaint.value!;
     expect(drawn.imageSize).toEqual({ width: 64, height: 48 });
     expect(drawn.rotation).toBe(90);
     expect(drawn.blocks.map((block) => block.text)).toEqual([
-      ...["LEVEL", "ZONE", "ROW", "SEAT", "1", "A1", "B", "7", firstConcertDay().printed, "18:30"],
+      ...["LEVEL", "ZONE", "ROW", "SEAT", "1", "A1", "B", "7", "1/1/2001", "18:30"],
       ...["(LEVEL, 1)", "(ZONE, A1)", "(ROW, B)", "(SEAT, 7)"],
     ]);
     await frames(viewModel, recognized(word("HELLO", 10, 10)));
     expect(viewModel.customPaint.value!.blocks).toEqual([]);
   });
 
-  it("turns away a frame while one is recognised, and passes a recognizer failure on", async () => {
+  it("turns away a frame while one is recognised, and survives a recognizer failure", async () => {
     const viewModel = openTicketScreen();
     let answer: (text: RecognizedText) => void = () => undefined;
     recognizer.script(new Promise<RecognizedText>((resolve) => (answer = resolve)));
@@ -243,20 +255,35 @@ describe("TicketDetectorViewModel screen", () => {
     expect(viewModel.customPaint.value!.blocks).toHaveLength(14);
 
     recognizer.script(new Error("engine gone"));
-    await expect(driver.finished(viewModel.onImage(image()))).rejects.toThrow("engine gone");
+    await driver.finished(viewModel.onImage(image()));
     expect(parser.isBusy).toBe(false);
   });
 
-  it("keeps the seat of an earlier visit until new frames overwrite it", async () => {
+  it.each([
+    { name: "no ticket", text: () => recognized(word("HELLO", 10, 10)), told: "noTicket", key: "ticketNotFound" },
+    { name: "a ticket without its date yet", text: () => recognized(...ticketWords()), told: "reading", key: "ticketReading" },
+  ])("tells what a frame with $name shows", async ({ text, told, key }) => {
     const viewModel = openTicketScreen();
-    // The second frame shows no date: it does not verify, but its seat is read.
-    await frames(viewModel, ticket(), recognized(...ticketWords({ level: "2", zone: "B2", row: "C", seat: "3" })));
+    await frames(viewModel, text());
+    expect([viewModel.status.value.kind, viewModel.statusText.value]).toEqual([told, tr(key)]);
+  });
+
+  it("tells the recognizer's download, then that it looks for the ticket; a failed load is told", async () => {
+    recognizer.loadProgress = [{ loadedBytes: 0, totalBytes: 200 }, { loadedBytes: 50, totalBytes: 200 }];
+    const viewModel = openTicketScreen();
+    await driver.settle(() => viewModel.status.value.kind === "looking");
+    expect(viewModel.statusText.value).toBe(tr("ticketLooking"));
+    viewModel.status.value = { kind: "loading", fraction: 0.25 };
+    expect(viewModel.statusText.value).toBe(`${tr("ticketReaderLoading")} 25%`);
     viewModel.toSeatInput();
     await driver.settleOn(ConnectionFlowRoutes.seatInput);
     expect(driver.logged(VkLoggerLevel.verbose).at(-1)).toBe(`아래 콘서트 주소로 접속합니다.\n${new LightStickServer(driver.model.appInfo).concertWebViewPage}`);
-    openTicketScreen();
-    expect([parser.level.value, parser.zone.value, parser.row.value, parser.seat.value]).toEqual(["2", "B2", "C", "3"]);
-    expect(parser.dateText).toBe(firstConcertDay().printed);
+    // Leaving frees the recognizer; the next visit loads again.
+    expect(recognizer.recognizers.map((made) => made.closed)).toEqual([true]);
+    recognizer.loadFailure = new Error("offline");
+    const again = openTicketScreen();
+    await driver.settle(() => again.status.value.kind === "loadFailed");
+    expect(again.statusText.value).toBe(tr("ticketReaderLoadFailed"));
   });
 
   it("leaves for the main screen when the stick is lost", async () => {

@@ -6,7 +6,7 @@ import type { TextBlock } from "../../platform/text_recognizer/index.ts";
 import { VkBleConnectionStatus } from "../../vk_ble3/index.ts";
 import { VkLogger, failureText } from "../../vklogger/index.ts";
 import { BleModel } from "../models/ble_model.ts";
-import { ticketPattern, TicketPatternError } from "../models/regex_verifier.ts";
+import { ticketPattern, TicketPatternError, type TicketPattern } from "../models/regex_verifier.ts";
 import { TicketDetectorModel } from "../models/ticket_detector_model.ts";
 import { ticketTable } from "../models/ticket_table.ts";
 import { TicketVerifier } from "../models/ticket_verifier.ts";
@@ -48,6 +48,44 @@ const toastTop = 40;
 /** "idle" lets a verified frame through; the others hold the screen to the one ticket being handled. */
 type SeatCheckState = "idle" | "checking" | "accepted";
 
+/** What the reader tells the holder about the last frame, the recognizer's loading and the seat check. */
+export type TicketReaderStatus =
+  | { readonly kind: "loading"; readonly fraction: number | undefined }
+  | { readonly kind: "loadFailed" }
+  | { readonly kind: "looking" }
+  | { readonly kind: "noTicket" }
+  | { readonly kind: "reading" }
+  | { readonly kind: "noConcertOnDate"; readonly date: string }
+  | { readonly kind: "checking" }
+  | { readonly kind: "refused" }
+  | { readonly kind: "serverUnreachable" }
+  | { readonly kind: "accepted" };
+
+function statusText(status: TicketReaderStatus): string {
+  switch (status.kind) {
+    case "loading":
+      return status.fraction === undefined ? tr("ticketReaderLoading") : `${tr("ticketReaderLoading")} ${Math.floor(status.fraction * 100)}%`;
+    case "loadFailed":
+      return tr("ticketReaderLoadFailed");
+    case "looking":
+      return tr("ticketLooking");
+    case "noTicket":
+      return tr("ticketNotFound");
+    case "reading":
+      return tr("ticketReading");
+    case "noConcertOnDate":
+      return `${tr("ticketNoConcertOnDate")}${status.date}`;
+    case "checking":
+      return tr("ticketChecking");
+    case "refused":
+      return tr("notValidTicket");
+    case "serverUnreachable":
+      return tr("ticketServerUnreachable");
+    case "accepted":
+      return tr("ticketRecognized");
+  }
+}
+
 function isTextList(value: unknown): value is readonly string[] {
   return Array.isArray(value) && value.every((item) => typeof item === "string");
 }
@@ -71,6 +109,9 @@ export class TicketDetectorViewModel {
   readonly title = new Rx(tr("ticketDetectingTitle"));
   readonly body1 = new Rx(tr("ticketDetectingBody1"));
   readonly body2 = new Rx(tr("ticketDetectingBody2"));
+  readonly status = new Rx<TicketReaderStatus>({ kind: "loading", fraction: undefined });
+  /** The status in the holder's language. */
+  readonly statusText = new Rx(statusText(this.status.value));
   readonly baseViewModel: BleConnectingBaseViewModel;
   concerts: readonly TicketConcert[] = [];
 
@@ -106,6 +147,8 @@ export class TicketDetectorViewModel {
     const verifier = new TicketVerifier(ticketTable.mustContain, ticketTable.seatRegex, ticketTable.dateRegex, ticketTable.timeRegex);
     model.ticketVerifier = verifier;
     this._verifiedListener = verifier.isVerified.changes.pipe(filter((verified) => verified)).subscribe(() => this._verified());
+    this._subscriptions.add(this.status.changes.subscribe((status) => (this.statusText.value = statusText(status))));
+    void this._loadRecognizer();
     this._subscriptions.add(
       this.bleModel.statusStream.subscribe(() => {
         const status = this.bleModel.connectionStatus.value;
@@ -120,12 +163,26 @@ export class TicketDetectorViewModel {
     this._closed = true;
     this._verifiedListener?.unsubscribe();
     this._subscriptions.unsubscribe();
+    this.ticketDetectorModel.releaseRecognizer();
   }
 
-  /** The camera feed's frame callback: recognises the frame and outlines what it found. */
+  /** The camera feed's frame callback: recognises the frame, outlines what it found and tells what it saw. */
   readonly onImage = async (image: InputImage): Promise<void> => {
-    const blocks = await this.ticketDetectorModel.processImage(image);
+    const model = this.ticketDetectorModel;
+    let blocks: TextBlock[] | undefined;
+    try {
+      blocks = await model.processImage(image);
+    } catch (error) {
+      if (this._closed) return;
+      VkLogger.logger.w(`ticket frame not recognised: ${failureText(error)}`);
+      if (this._seatCheck === "idle") this.status.value = { kind: "loadFailed" };
+      return;
+    }
+    if (this._closed) return;
     this.customPaint.value = { blocks: blocks ?? [], imageSize: { width: image.width, height: image.height }, rotation: image.rotation };
+    // A verified frame has told its outcome already; a seat being checked or handed on keeps its own.
+    if (this._seatCheck !== "idle" || model.ticketVerifier?.isVerified.value === true) return;
+    this.status.value = { kind: model.labelsFound ? "reading" : "noTicket" };
   };
 
   /** The app bar's back: to the concert selection. */
@@ -166,7 +223,11 @@ export class TicketDetectorViewModel {
     const model = this.ticketDetectorModel;
     log.d(`TicketDetector verifier listen => ${model.ticketVerifier?.isVerified.value ?? false}`);
     const id = this.convertDateFormat(model.dateText);
-    if (id === invalidTicketDate) return;
+    if (id === invalidTicketDate) {
+      // A date that reads as one but is no announced concert's is worth telling: the holder may hold another night's ticket.
+      if (this._seatCheck === "idle") this.status.value = isMatch(model.dateText, ticketDateFormat) ? { kind: "noConcertOnDate", date: model.dateText } : { kind: "reading" };
+      return;
+    }
     // Each verified frame comes here; a second check or hand-over would start a second transfer.
     if (this._seatCheck !== "idle") {
       log.i(`ticket ignored: a seat is ${this._seatCheck === "checking" ? "being checked" : "already accepted"}`);
@@ -176,15 +237,22 @@ export class TicketDetectorViewModel {
     const conStatus = this.findConcertStatus(id);
     Object.assign(this.baseViewModel, { id, level, zone, row, seat, conStatus });
     this._seatCheck = "checking";
-    let accepted = false;
+    this.status.value = { kind: "checking" };
+    let accepted: boolean;
     try {
       accepted = await LightStickServer.seatInfoCheck(id, level, zone, row, seat);
-    } finally {
-      // A failed check lets the next verified frame try again.
-      this._seatCheck = accepted ? "accepted" : "idle";
+    } catch (error) {
+      // Not the holder's ticket at fault: say so, and let the next verified frame ask again.
+      log.w(`seat check failed: ${failureText(error)}`);
+      this._seatCheck = "idle";
+      if (!this._closed) this.status.value = { kind: "serverUnreachable" };
+      return;
     }
+    // A refused seat lets the next verified frame try again.
+    this._seatCheck = accepted ? "accepted" : "idle";
     log.i(`유효한 티켓 여부 확인..${accepted}`);
     if (this._closed) return;
+    this.status.value = { kind: accepted ? "accepted" : "refused" };
     if (accepted) {
       this._toast.showCustomToast(`${tr("ticketRecognized")}\n${tr("date")}${id}\n${tr("seatInfo")}${level} ${zone} ${row} ${seat}`, screenScale.h(toastTop));
       this._verifiedListener?.unsubscribe();
@@ -203,11 +271,28 @@ export class TicketDetectorViewModel {
     log.i(`콘서트 일자: ${date} / concert status ${JSON.stringify(routeArgument(this.routeArguments, "concert_info") ?? null)}`);
     const seat = [model.level.value, model.zone.value, model.row.value, model.seat.value];
     log.v(`좌석 정보 => LEVEL: ${seat[0]} / ZONE: ${seat[1]} / ROW: ${seat[2]} / SEAT: ${seat[3]}`);
-    if ([date, model.timeText, ...seat].every((text) => text !== "")) void this.ticketVerifiedHandler();
-    else log.w("좌석 정보가 불완전합니다. Handler 실행 안함");
+    if ([date, model.timeText, ...seat].every((text) => text !== "")) {
+      void this.ticketVerifiedHandler();
+      return;
+    }
+    log.w("좌석 정보가 불완전합니다. Handler 실행 안함");
+    if (this._seatCheck === "idle") this.status.value = { kind: "reading" };
   }
 
-  private _routePattern(key: string, builtIn: string): RegExp {
+  private async _loadRecognizer(): Promise<void> {
+    try {
+      await this.ticketDetectorModel.loadRecognizer(({ loadedBytes, totalBytes }) => {
+        if (!this._closed && this.status.value.kind === "loading") this.status.value = { kind: "loading", fraction: totalBytes > 0 ? loadedBytes / totalBytes : undefined };
+      });
+    } catch (error) {
+      VkLogger.logger.w(`ticket reader not loaded: ${failureText(error)}`);
+      if (!this._closed) this.status.value = { kind: "loadFailed" };
+      return;
+    }
+    if (!this._closed && this.status.value.kind === "loading") this.status.value = { kind: "looking" };
+  }
+
+  private _routePattern(key: string, builtIn: string): TicketPattern {
     const value = routeArgument(this.routeArguments, key);
     try {
       if (typeof value === "string") return ticketPattern(value);

@@ -22,7 +22,8 @@ export interface FakeHttpAnswer {
   readonly headers?: HttpHeaders;
   /** The body of a JSON exchange, or of a stream when `chunks` is not given. */
   readonly text?: string;
-  readonly chunks?: readonly Uint8Array[];
+  /** A stream's chunks; an async iterable may pause between them, or stall. */
+  readonly chunks?: readonly Uint8Array[] | AsyncIterable<Uint8Array>;
   /** Declared for a stream; `undefined` = none declared. */
   readonly contentLength?: number;
   /** A stream breaks off with this after its chunks. */
@@ -35,6 +36,17 @@ export type FakeHttpResponder = (request: FakeHttpRequest) => FakeHttpAnswer | P
 const unreachable: FakeHttpResponder = () => {
   throw new Error("no server scripted");
 };
+
+/** `work`, or `HttpTransportError` as soon as `signal` aborts, as `fetch` does. */
+function abortable<T>(work: Promise<T>, url: string, signal: AbortSignal | undefined, during: "request" | "body" = "request"): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new HttpTransportError(url, signal.reason, during));
+    if (signal.aborted) onAbort();
+    signal.addEventListener("abort", onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
+}
 
 /**
  * A scripted server: records every request and answers as `respond` says. Time limits run on
@@ -49,8 +61,9 @@ export class FakeHttpClient implements HttpClient {
     return { status: answer.status ?? 200, body: answer.text ?? "", headers: answer.headers ?? {} };
   }
 
-  async postJsonStream(url: string, jsonText: string): Promise<HttpStreamResponse> {
-    const answer = await this._answer({ kind: "stream", url, body: jsonText, timeoutMs: undefined });
+  async postJsonStream(url: string, jsonText: string, options: { readonly signal?: AbortSignal } = {}): Promise<HttpStreamResponse> {
+    const { signal } = options;
+    const answer = await abortable(this._answer({ kind: "stream", url, body: jsonText, timeoutMs: undefined }), url, signal);
     const chunks = answer.chunks ?? [new TextEncoder().encode(answer.text ?? "")];
     return {
       status: answer.status ?? 200,
@@ -58,7 +71,12 @@ export class FakeHttpClient implements HttpClient {
       headers: answer.headers ?? {},
       contentLength: answer.contentLength,
       body: (async function* () {
-        yield* chunks;
+        const iterator = (Symbol.asyncIterator in chunks ? chunks : (async function* () { yield* chunks; })())[Symbol.asyncIterator]();
+        for (;;) {
+          const step = await abortable(iterator.next(), url, signal, "body");
+          if (step.done) break;
+          yield step.value;
+        }
         if (answer.streamError !== undefined) throw new HttpTransportError(url, answer.streamError, "body");
       })(),
       cancel: () => Promise.resolve(),

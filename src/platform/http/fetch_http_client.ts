@@ -71,10 +71,10 @@ export class FetchHttpClient implements HttpClient {
     }
   }
 
-  async postJsonStream(url: string, jsonText: string): Promise<HttpStreamResponse> {
+  async postJsonStream(url: string, jsonText: string, options: { readonly signal?: AbortSignal } = {}): Promise<HttpStreamResponse> {
     let response: Response;
     try {
-      response = await fetch(url, { method: "POST", headers: jsonHeaders, body: jsonText });
+      response = await fetch(url, { method: "POST", headers: jsonHeaders, body: jsonText, signal: options.signal });
     } catch (error) {
       throw new HttpTransportError(url, error);
     }

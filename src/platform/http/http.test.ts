@@ -108,6 +108,18 @@ describe("FetchHttpClient", () => {
     const cut = await client.postJsonStream(`${origin}/cut`, "{}");
     await expect(collect(cut)).rejects.toMatchObject({ name: "HttpTransportError", during: "body" });
   });
+
+  it("ends a stalled body when its signal aborts", async () => {
+    handler = (_request, _body, response) => {
+      response.writeHead(200, { "Content-Length": "100" });
+      response.write("abc");
+    };
+    const controller = new AbortController();
+    const stalled = await client.postJsonStream(`${origin}/stall`, "{}", { signal: controller.signal });
+    const read = collect(stalled);
+    setTimeout(() => controller.abort(), 20);
+    await expect(read).rejects.toMatchObject({ name: "HttpTransportError", during: "body" });
+  });
 });
 
 describe("FakeHttpClient", () => {
@@ -129,6 +141,23 @@ describe("FakeHttpClient", () => {
       { kind: "json", url: "u1", body: "{\"a\":1}", timeoutMs: 5_000 },
       { kind: "stream", url: "u2", body: "{}", timeoutMs: undefined },
     ]);
+  });
+
+  it("ends a stream that pauses between chunks when its signal aborts, as fetch does", async () => {
+    const fake = new FakeHttpClient();
+    fake.respond = () => ({
+      chunks: (async function* () {
+        yield new Uint8Array(4);
+        await new Promise(() => undefined);
+      })(),
+    });
+    const controller = new AbortController();
+    const stream = await fake.postJsonStream("u", "{}", { signal: controller.signal });
+    const read = collect(stream);
+    controller.abort();
+    await expect(read).rejects.toMatchObject({ name: "HttpTransportError", during: "body" });
+    controller.abort();
+    await expect(fake.postJsonStream("u", "{}", { signal: controller.signal })).rejects.toMatchObject({ during: "request" });
   });
 
   it("times a stalled answer out on the clock, and reports an unscripted server as unreachable", async () => {

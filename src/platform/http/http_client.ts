@@ -24,8 +24,11 @@ export interface HttpStreamResponse {
 export interface HttpClient {
   /** The whole answer within `timeoutMs`, or `HttpTimeoutError`. */
   postJson(url: string, jsonText: string, options: { readonly timeoutMs: number }): Promise<HttpResponse>;
-  /** Answers at the response's head; the body is read through `body`. No time limit. */
-  postJsonStream(url: string, jsonText: string): Promise<HttpStreamResponse>;
+  /**
+   * Answers at the response's head; the body is read through `body`. No time limit of its own:
+   * aborting `signal` ends the request, or the body, with `HttpTransportError`.
+   */
+  postJsonStream(url: string, jsonText: string, options?: { readonly signal?: AbortSignal }): Promise<HttpStreamResponse>;
 }
 
 /** No connection, a name that does not resolve, a refused request, or a body that broke off. */

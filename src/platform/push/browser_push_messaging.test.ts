@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startMakerServer, type MakerServer } from "../../../sim/maker_server/index.ts";
 import { MemoryStorage } from "../preferences/index.ts";
-import { BrowserPushMessaging } from "./browser_push_messaging.ts";
+import { BrowserPushMessaging, feedReadLimitMs, reconnectMs } from "./browser_push_messaging.ts";
 import { PushTopicError, type PushMessage } from "./push_messaging.ts";
 import { ServerSentEventReader } from "./server_sent_event_reader.ts";
 
@@ -75,5 +75,68 @@ describe("ServerSentEventReader", () => {
     expect(reader.feed('ta: {"a":1}\r\n')).toEqual([]);
     expect(reader.feed("\r\ndata: one\nevent: x\ndata:two\n\n")).toEqual(['{"a":1}', "one\ntwo"]);
     expect(reader.feed("id: 3\n\n")).toEqual([]);
+  });
+});
+
+describe("BrowserPushMessaging on a scripted push service", () => {
+  const encoder = new TextEncoder();
+  type Feed = "fails" | "stalls" | "ends";
+  let feeds: Feed[];
+  let feedTimes: number[];
+  let start: number;
+
+  /** The service's feed as a script: each request takes the next behaviour; the last one repeats. */
+  const scriptedFetch: typeof fetch = (_input, init) => {
+    feedTimes.push(Date.now() - start);
+    const feed = feeds.length > 1 ? feeds.shift()! : feeds[0]!;
+    if (feed === "fails") return Promise.reject(new TypeError("network down"));
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(encoder.encode(": feed open\n\n"));
+        if (feed === "ends") controller.close();
+        init?.signal?.addEventListener("abort", () => controller.error(new DOMException("aborted", "AbortError")));
+      },
+    });
+    return Promise.resolve(new Response(body, { headers: { "content-type": "text/event-stream" } }));
+  };
+
+  const scripted = (answer: typeof fetch = scriptedFetch) =>
+    new BrowserPushMessaging({ base: "http://push.test/push", storage: new MemoryStorage(), requestPermission: () => Promise.resolve("granted"), fetch: answer });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    start = Date.now();
+    feedTimes = [];
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("opens a feed again once it has stayed silent past the read limit", async () => {
+    feeds = ["stalls"];
+    const feed = scripted().onMessage.subscribe();
+    await vi.advanceTimersByTimeAsync(feedReadLimitMs - 1);
+    expect(feedTimes).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(1 + reconnectMs);
+    expect(feedTimes).toEqual([0, feedReadLimitMs + reconnectMs]);
+    feed.unsubscribe();
+  });
+
+  it("backs off while the service cannot be reached, up to a minute, and starts over after a working feed", async () => {
+    feeds = ["fails", "fails", "fails", "fails", "fails", "fails", "fails", "ends", "fails"];
+    const feed = scripted().onMessage.subscribe();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    const pauses = feedTimes.slice(1).map((at, index) => at - feedTimes[index]!);
+    expect(pauses.slice(0, 10)).toEqual([3_000, 6_000, 12_000, 24_000, 48_000, 60_000, 60_000, 3_000, 6_000, 12_000]);
+    feed.unsubscribe();
+    const count = feedTimes.length;
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(feedTimes).toHaveLength(count);
+  });
+
+  it.each([
+    ["a page answered 200 for every address", 200],
+    ["a redirect's end answered 201", 201],
+  ])("does not count %s as a subscription", async (_case, status) => {
+    const push = scripted(() => Promise.resolve(new Response("<html></html>", { status })));
+    await expect(push.subscribeToTopic("kr")).rejects.toMatchObject({ name: "PushTopicError", status });
   });
 });

@@ -1,7 +1,7 @@
 import { LoggingAnalytics } from "../analytics/index.ts";
 import { FetchAssetLoader } from "../assets/index.ts";
 import { BrowserCameraService } from "../camera/index.ts";
-import { TesseractTextRecognizerService } from "../text_recognizer/index.ts";
+import { OnnxTextRecognizerService } from "../text_recognizer/index.ts";
 import { BrowserBleAdapterStatusSource } from "../ble_adapter/index.ts";
 import { BrowserDeviceInfo } from "../device/index.ts";
 import { FetchHttpClient } from "../http/index.ts";
@@ -40,7 +40,7 @@ export function createBrowserPlatform(analyticsLog: (line: string) => void): Pla
     toast,
     webView: new IframeWebViewService(),
     camera: new BrowserCameraService(),
-    textRecognizer: new TesseractTextRecognizerService(),
+    textRecognizer: new OnnxTextRecognizerService(),
     urlLauncher: new BrowserUrlLauncher(),
     // The stand-in push service is served beside the app.
     push: new BrowserPushMessaging({

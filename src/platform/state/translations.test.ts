@@ -22,3 +22,17 @@ describe("Translations.tr", () => {
     expect(t.tr(key)).toBe(text);
   });
 });
+
+describe("Translations.tr with keys from outside", () => {
+  it.each(["__proto__", "constructor", "toString", "hasOwnProperty"])("shows %s as itself: no inherited member is a text", (key) => {
+    const t = new Translations(new AppLocale("en", "US"));
+    t.table = new Map([["en_US", { floor: "Floor" }]]);
+    expect(t.tr(key)).toBe(key);
+  });
+
+  it("finds a text kept under an inherited member's name", () => {
+    const t = new Translations(new AppLocale("en", "US"));
+    t.table = new Map([["en_US", JSON.parse('{"__proto__": "Proto", "constructor": "Builder"}') as Record<string, string>]]);
+    expect([t.tr("__proto__"), t.tr("constructor")]).toEqual(["Proto", "Builder"]);
+  });
+});

@@ -43,6 +43,12 @@ export class Translations {
   }
 
   private _lookup(locale: AppLocale, key: string): string | undefined {
-    return this._table.get(locale.toString())?.[key] ?? this._table.get(locale.languageCode)?.[key];
+    return ownText(this._table.get(locale.toString()), key) ?? ownText(this._table.get(locale.languageCode), key);
   }
+}
+
+// Keys come from outside (a stick's description names its seat parts): "__proto__" or
+// "constructor" must not reach the object's inherited members.
+function ownText(texts: Readonly<Record<string, string>> | undefined, key: string): string | undefined {
+  return texts !== undefined && Object.hasOwn(texts, key) ? texts[key] : undefined;
 }

@@ -6,9 +6,15 @@ export class FakeSystemNavigation implements SystemNavigation {
   initialArgument: string | undefined;
   readonly presses = new Subject<void>();
   readonly backPresses = this.presses.asObservable();
+  /** Whether a leave succeeds; false stands for a tab the app cannot close. */
+  canLeave = true;
+  /** How often the app tried to leave. */
+  leaveAttempts = 0;
   left = false;
 
-  leave(): void {
-    this.left = true;
+  leave(): Promise<boolean> {
+    this.leaveAttempts++;
+    this.left ||= this.canLeave;
+    return Promise.resolve(this.canLeave);
   }
 }

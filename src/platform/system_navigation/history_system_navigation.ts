@@ -1,7 +1,9 @@
-import { Subject } from "rxjs";
+import { firstValueFrom, fromEvent, map, race, Subject, timer } from "rxjs";
 import type { SystemNavigation } from "./system_navigation.ts";
 
 const GUARD = "lightstick-guard";
+/** A page that is leaving is hidden well within this; one still shown after it has stayed. */
+export const leaveLimitMs = 2000;
 
 /**
  * Keeps one guard entry on top of the app's history entry, so that the browser's back button
@@ -12,21 +14,39 @@ export class HistorySystemNavigation implements SystemNavigation {
   readonly initialArgument = new URLSearchParams(location.search).get("arg") ?? undefined;
   private readonly _presses = new Subject<void>();
   readonly backPresses = this._presses.asObservable();
-  private _leaving = false;
+  private _leaving: Promise<boolean> | undefined;
 
   constructor() {
-    if ((history.state as unknown) !== GUARD) history.pushState(GUARD, "", location.href);
+    this._guard();
     window.addEventListener("popstate", () => {
       if (this._leaving) return;
       history.pushState(GUARD, "", location.href);
       this._presses.next();
     });
+    // Back from the page before, the app needs its guard again.
+    window.addEventListener("pageshow", (event) => {
+      if (event.persisted) this._guard();
+    });
   }
 
-  leave(): void {
-    this._leaving = true;
+  leave(): Promise<boolean> {
+    this._leaving ??= this._leave().finally(() => (this._leaving = undefined));
+    return this._leaving;
+  }
+
+  private async _leave(): Promise<boolean> {
+    const gone = firstValueFrom(race(fromEvent(window, "pagehide").pipe(map(() => true)), timer(leaveLimitMs).pipe(map(() => false))));
+    // Back past the guard to the page before the app, if the tab has one.
     history.go(-2);
-    // An installed app has no page to go back to; closing is what its back key does.
+    // An installed app, or a tab a page opened, has no page to go back to; closing is what its back key does.
     window.close();
+    const left = await gone;
+    // Still here (a tab with no earlier page, which a page may not close): the back key must keep working.
+    if (!left) this._guard();
+    return left;
+  }
+
+  private _guard(): void {
+    if ((history.state as unknown) !== GUARD) history.pushState(GUARD, "", location.href);
   }
 }

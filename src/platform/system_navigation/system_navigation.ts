@@ -8,6 +8,10 @@ export interface SystemNavigation {
   readonly initialArgument: string | undefined;
   /** One event per press of the back key or the browser's back button. */
   readonly backPresses: Observable<void>;
-  /** Leaves the app the way the back key on its first screen would. */
-  leave(): void;
+  /**
+   * Leaves the app the way the back key on its first screen would. Answers false when the app is
+   * still here after all (a browser tab with no earlier page, which a page may not close); the back
+   * key then works as before.
+   */
+  leave(): Promise<boolean>;
 }

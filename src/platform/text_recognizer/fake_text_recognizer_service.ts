@@ -1,5 +1,5 @@
 import { FakeTextRecognizer } from "./fake_text_recognizer.ts";
-import type { RecognizedText, TextRecognizerService } from "./recognized_text.ts";
+import type { RecognizedText, TextRecognizerLoadProgress, TextRecognizerService } from "./recognized_text.ts";
 
 /** What a fake recognizer answers to one image: a text, a failure, or a promise the test settles. */
 export type FakeRecognition = RecognizedText | Error | Promise<RecognizedText>;
@@ -11,10 +11,14 @@ export class FakeTextRecognizerService implements TextRecognizerService {
   readonly recognizers: FakeTextRecognizer[] = [];
   /** Answered when nothing is scripted. */
   fallback: RecognizedText = emptyRecognizedText;
+  /** Reported, in order, by every `load`. */
+  loadProgress: TextRecognizerLoadProgress[] = [];
+  /** When set, `load` fails with it (after reporting the progress). */
+  loadFailure: Error | undefined;
   private readonly _script: FakeRecognition[] = [];
 
   create(): FakeTextRecognizer {
-    const recognizer = new FakeTextRecognizer(() => this._script.shift() ?? this.fallback);
+    const recognizer = new FakeTextRecognizer(this, () => this._script.shift() ?? this.fallback);
     this.recognizers.push(recognizer);
     return recognizer;
   }

@@ -6,15 +6,19 @@ export type {
   RecognizedText,
   GrayImage,
   TextRecognizer,
+  TextRecognizerLoadProgress,
   TextRecognizerService,
 } from "./recognized_text.ts";
-export { buildRecognizedText, unionRect } from "./text_block_builder.ts";
+export { unionRect } from "./text_rect.ts";
 export { GrayImageError } from "./gray_image_error.ts";
 export { TextRecognizerClosedError } from "./text_recognizer_closed_error.ts";
-export { tesseractAssetFolder, tesseractAssetPaths } from "./tesseract_asset_paths.ts";
-export type { TesseractAssetPaths } from "./tesseract_asset_paths.ts";
-export { TesseractTextRecognizer, tesseractParameters, ticketCharacters } from "./tesseract_text_recognizer.ts";
-export { TesseractTextRecognizerService } from "./tesseract_text_recognizer_service.ts";
+export { TextRecognizerLoadError } from "./text_recognizer_load_error.ts";
+export type { TextRecognizerLoadFailure } from "./text_recognizer_load_error.ts";
+export { TextRecognitionError, OnnxTextRecognizer } from "./onnx_text_recognizer.ts";
+export type { OcrWorkerPort } from "./onnx_text_recognizer.ts";
+export { OnnxTextRecognizerService } from "./onnx_text_recognizer_service.ts";
+export { ocrAssetFolder, ocrManifestFile, ocrAssetRoles, parseOcrAssetManifest } from "./ocr_asset_manifest.ts";
+export type { OcrAssetManifest, OcrAssetFile, OcrAssetRole } from "./ocr_asset_manifest.ts";
 export { FakeTextRecognizerService, emptyRecognizedText } from "./fake_text_recognizer_service.ts";
 export type { FakeRecognition } from "./fake_text_recognizer_service.ts";
 export { FakeTextRecognizer } from "./fake_text_recognizer.ts";

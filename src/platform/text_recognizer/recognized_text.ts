@@ -35,7 +35,19 @@ export interface GrayImage {
   readonly data: Uint8Array;
 }
 
+export interface TextRecognizerLoadProgress {
+  readonly loadedBytes: number;
+  readonly totalBytes: number;
+}
+
 export interface TextRecognizer {
+  /**
+   * Loads the engine and its model files (downloaded once, then cached for offline use); reports
+   * download progress; safe to call again (answers the same loading); fails with a named error
+   * when a file cannot be had.
+   */
+  load(onProgress?: (progress: TextRecognizerLoadProgress) => void): Promise<void>;
+  /** Loads first when not loaded. */
   processImage(image: GrayImage): Promise<RecognizedText>;
   close(): Promise<void>;
 }

@@ -55,11 +55,13 @@ describe("IframeWebViewController sandbox", () => {
   it.each([
     ["a page of the app's own origin", ownPage, "allow-scripts allow-forms"],
     ["the server's page on another origin", serverPage, "allow-scripts allow-forms allow-same-origin"],
-  ])("sandboxes %s as needed, and never lets an own-origin page keep its origin", (_, page, sandbox) => {
+  ])("sandboxes %s as needed, never lets an own-origin page keep its origin, and frames it credentialless", (_, page, sandbox) => {
     const frame = mount(controller);
     controller.loadUrl(serverPage);
     controller.loadUrl(page);
     expect(frame.getAttribute("sandbox")).toBe(sandbox);
+    // A cross-origin isolated app shows a page that sends no isolation headers only in such a frame.
+    expect(frame.hasAttribute("credentialless")).toBe(true);
     expect(frame.getAttribute("src")).toBe(page);
   });
 });

@@ -95,6 +95,10 @@ export class IframeWebViewController implements WebViewController {
   private readonly _attach = (frame: HTMLIFrameElement): (() => void) => {
     this._frame = frame;
     frame.setAttribute("sandbox", baseSandbox);
+    // The app's page is cross-origin isolated (for the text recognizer's threads), which admits a
+    // frame only when its page opts in by headers, as the maker's seat page does not, or when the
+    // frame is credentialless: the page then loads without cookies, in storage of its own.
+    frame.setAttribute("credentialless", "");
     // A remount (React's strict mode) finds the page already in this frame.
     if (this._page && frame.getAttribute("src") !== this._page.url) this._start(frame, this._page);
     return () => {

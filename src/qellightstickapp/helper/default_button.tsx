@@ -21,7 +21,10 @@ export interface DefaultButtonProps {
   readonly textColor: number;
 }
 
-/** Never greyed out: a button that cannot act still looks ready, it just ignores the press. */
+/** Opacity of a button that cannot act, so that it does not look ready to be pressed. */
+export const disabledOpacity = 0.4;
+
+/** A button that cannot act is dimmed and ignores the press. */
 export function DefaultButton(props: DefaultButtonProps): ReactNode {
   const { bleViewModel, onPress, isEnabled } = props;
   const scale = useScreenScale();
@@ -41,9 +44,15 @@ export function DefaultButton(props: DefaultButtonProps): ReactNode {
         className="default-button"
         aria-disabled={acts ? undefined : true}
         onClick={() => {
-          if (isEnabled && onPress) onPress();
+          if (acts) onPress();
         }}
-        style={{ background: argbColor(props.buttonColor), borderRadius: props.radius, border: `0.5px solid ${argbColor(props.sideColor)}` }}
+        style={{
+          background: argbColor(props.buttonColor),
+          borderRadius: props.radius,
+          border: `0.5px solid ${argbColor(props.sideColor)}`,
+          opacity: acts ? undefined : disabledOpacity,
+          cursor: acts ? undefined : "default",
+        }}
       >
         {label}
       </button>

@@ -94,7 +94,7 @@ describe("defaultButton", () => {
     ["enabled with an action", true, true, 1],
     ["disabled", false, true, 0],
     ["without an action", true, false, 0],
-  ])("%s: runs the action only when it can, and never greys out", (_case, isEnabled, withAction, runs) => {
+  ])("%s: runs the action only when it can, in its own colours", (_case, isEnabled, withAction, runs) => {
     const onPress = vi.fn();
     draw(new WidgetHelper().defaultButton(withAction ? onPress : undefined, 25, 30, 175, { buttonTitle: "Go", isEnabled }));
     const button = screen.getByRole("button", { name: "Go" });

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { assetUrl } from "../../platform/assets/index.ts";
 import {
-  backFromConnecting,
   BleConnectingReadyViewModel,
   BleModel,
   type BleConnectingBaseViewModel,
@@ -66,7 +65,7 @@ export function LightStickConnectingView({ viewModel, args }: LightStickConnecti
 
   return (
     <div className="flow-screen" style={{ background: "#111111" }}>
-      {helper.baseAppbar(showBack, () => backFromConnecting(bleModel), header, { backgroundColor: 0xff121212 })}
+      {helper.baseAppbar(showBack, () => viewModel.back(), header, { backgroundColor: 0xff121212 })}
       <div className="flow-screen-body">
         <div className="flow-screen-body-inner">
           <CrossFadeImage

@@ -19,6 +19,8 @@ export function LightStickTicketView({ viewModel }: { readonly viewModel: Ticket
   const title = useRx(viewModel.title);
   const body1 = useRx(viewModel.body1);
   const body2 = useRx(viewModel.body2);
+  const status = useRx(viewModel.status);
+  const statusText = useRx(viewModel.statusText);
   const { width, height } = scale.size.value;
   const seatInput = tr("seatInput");
 
@@ -45,6 +47,13 @@ export function LightStickTicketView({ viewModel }: { readonly viewModel: Ticket
           <div style={WidgetHelper.textStyle("contentsBody")}>{body1}</div>
           {helper.divider()}
           <div style={WidgetHelper.textStyle("contentsBody")}>{body2}</div>
+          {helper.divider()}
+          <div className="ticket-status" role="status" aria-live="polite" style={WidgetHelper.textStyle("contentsBody")}>
+            {statusText}
+          </div>
+          {status.kind === "loading" && status.fraction !== undefined && (
+            <progress className="ticket-load-progress" max={1} value={status.fraction} aria-label={statusText} />
+          )}
         </div>
         {helper.defaultButton(viewModel.toSeatInput, scale.w(50), 30, scale.w(350), {
           buttonColor: 0xffffffff,

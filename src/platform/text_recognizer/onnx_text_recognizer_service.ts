@@ -1,0 +1,13 @@
+import { assetUrl } from "../assets/index.ts";
+import { ocrAssetFolder } from "./ocr_asset_manifest.ts";
+import { OnnxTextRecognizer } from "./onnx_text_recognizer.ts";
+import type { TextRecognizer, TextRecognizerService } from "./recognized_text.ts";
+
+/** Recognizers on the app's own copies of the models and runtime (see build/ocr_assets_plugin.ts). */
+export class OnnxTextRecognizerService implements TextRecognizerService {
+  constructor(private readonly _folderUrl: string = new URL(assetUrl(ocrAssetFolder), location.href).href) {}
+
+  create(): TextRecognizer {
+    return new OnnxTextRecognizer(() => new Worker(new URL("./ocr_worker.ts", import.meta.url), { type: "module", name: "text-recognizer" }), this._folderUrl);
+  }
+}
