@@ -7,7 +7,7 @@ import type { Plugin } from "vite";
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-/** Text-like files worth compressing; images and the already packed recognizer data are not. */
+/** Text-like files and the wasm runtime compress well; images and the recognizer's dense model weights do not. */
 const compressible: ReadonlySet<string> = new Set([".js", ".mjs", ".css", ".html", ".json", ".svg", ".webmanifest", ".wasm", ".txt"]);
 const minBytes = 1024;
 

@@ -13,7 +13,7 @@ describe("shellManifest", () => {
       { file: "assets/index-AbCd1234.js", content: "console.log(1)" },
       { file: "assets/index-AbCd1234.js.map", content: "{}" },
       { file: "sw.js", content: "" },
-      { file: "tesseract/lang/eng.traineddata.gz", content: new Uint8Array(2 * 1024 * 1024 + 1) },
+      { file: "assets/ocr/ch_PP-OCRv4_rec_infer.onnx", content: new Uint8Array(2 * 1024 * 1024 + 1) },
       { file: "assets/images/edge.png", content: new Uint8Array(2 * 1024 * 1024) },
       { file: "assets/translations/en.json", content: "{}" },
     ]);

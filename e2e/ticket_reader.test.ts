@@ -95,10 +95,15 @@ describe("the ticket reader", () => {
       const page = await openTicketScreen(browser);
       const errors: Error[] = [];
       page.on("pageerror", (error) => errors.push(error));
+      // The recognizer's worker, wasm and threads all run under the page's content policy.
+      const refused: string[] = [];
+      page.on("console", (message) => {
+        if (message.text().includes("Content Security Policy")) refused.push(message.text());
+      });
       requests.length = 0;
       await expectWritten(page, filmed);
       expect(seatRequests()).toHaveLength(1);
-      expect(errors).toEqual([]);
+      expect([errors, refused]).toEqual([[], []]);
     } finally {
       await browser.close();
     }

@@ -23,6 +23,28 @@ export const crossOriginIsolationHeaders: Readonly<Record<string, string>> = {
   "cross-origin-embedder-policy": "credentialless",
 };
 
+/**
+ * What the app's pages may load: only the app's own files and the server it talks to. The text
+ * recognizer's runtime compiles WebAssembly and starts its module and thread workers from blob
+ * URLs of its own copy (checked against the build's digests before use); the seat page is framed
+ * from this origin. React sets inline styles, hence 'unsafe-inline' for styles alone.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval' blob:",
+  "worker-src 'self' blob:",
+  "connect-src 'self' blob:",
+  "img-src 'self' data: blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self'",
+  "media-src 'self' blob:",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join("; ");
+
 function cacheControlFor(root: string, filePath: string): string {
   const hashed = dirname(filePath) === join(root, "assets") && hashedName.test(basename(filePath));
   return hashed ? "public, max-age=31536000, immutable" : "no-cache";
@@ -41,6 +63,8 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
     setHeaders: (reply, filePath) => {
       reply.header("cache-control", cacheControlFor(root, filePath));
       for (const [name, value] of Object.entries(crossOriginIsolationHeaders)) reply.header(name, value);
+      // Workers take their policy from their own script's answer, so every file carries it.
+      reply.header("content-security-policy", contentSecurityPolicy);
     },
   });
 }

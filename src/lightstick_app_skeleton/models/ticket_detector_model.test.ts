@@ -204,6 +204,13 @@ describe("TicketDetectorModel.processImage", () => {
     expect(model.ticketVerifier!.isVerified.value).toBe(false);
   });
 
+  it("verifies a ticket whose label is read in pieces", async () => {
+    const words = ticketWords().flatMap((element) => (element.text === "ROW" ? [word("RO", 300, 100, 20), word("W", 322, 100, 10)] : [element]));
+    services.textRecognizer.script(recognized(...words, ticketDate, ticketTime));
+    await model.processImage(image);
+    expect(model.ticketVerifier!.isVerified.value).toBe(true);
+  });
+
   it("turns away a frame while one is recognised, and passes a recognizer failure on", async () => {
     let finish: (text: RecognizedText) => void = () => undefined;
     services.textRecognizer.script(new Promise<RecognizedText>((resolve) => (finish = resolve)), new Error("engine gone"));

@@ -66,6 +66,7 @@ export class TicketDetectorModel {
   labelsFound = false;
   ticketVerifier: TicketVerifier | undefined;
 
+  private _labelTexts: string[] = [];
   // Made when the ticket screen asks for it: the recognizer's engine and models load only then.
   private _recognizer: TextRecognizer | undefined;
 
@@ -108,6 +109,8 @@ export class TicketDetectorModel {
         }
       }
       verifier?.verifySeat(this._seatValues().map((value) => value.value));
+      // A label read in pieces ("RO", "W") is in no block whole: the row found counts for its words.
+      for (const label of this._labelTexts) verifier?.verify(label);
       const blocks = recognized.blocks.filter((block) => verifier === undefined || verifier.verify(block.text));
       if (columns === undefined) return undefined;
       blocks.push(...columns);
@@ -128,6 +131,7 @@ export class TicketDetectorModel {
     const lines = recognized.blocks.flatMap((block) => block.lines);
     const row = findLabelRow(lines, this.labels);
     this.labelsFound = row !== undefined;
+    this._labelTexts = row?.elements.map((element) => element.text) ?? [];
     if (row === undefined) {
       this._logSeat();
       return undefined;

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { contentSecurityPolicy } from "./app_static_routes.ts";
+import { startMakerServer, type MakerServer } from "./index.ts";
+
+let folder: string;
+let server: MakerServer;
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), "app-routes-"));
+  await mkdir(join(folder, "assets"), { recursive: true });
+  await writeFile(join(folder, "index.html"), "<!doctype html><title>app</title>");
+  await writeFile(join(folder, "assets", "ocr_worker-AbC_12-9.js"), "postMessage(1)");
+  server = await startMakerServer({ port: 0, appDir: folder, log: () => undefined });
+});
+afterAll(async () => {
+  await server.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+it.each(["/", "/logger", "/assets/ocr_worker-AbC_12-9.js"])("%s is isolated and carries the content policy, a worker script too", async (path) => {
+  const { headers } = await fetch(server.origin + path);
+  expect([headers.get("cross-origin-opener-policy"), headers.get("cross-origin-embedder-policy"), headers.get("content-security-policy")]).toEqual([
+    "same-origin",
+    "credentialless",
+    contentSecurityPolicy,
+  ]);
+});
+
+it("leaves the API without the page policy", async () => {
+  const { headers } = await fetch(`${server.baseUrl}/store_version`);
+  expect(headers.get("content-security-policy")).toBeNull();
+});
