@@ -26,8 +26,9 @@ describe("parseOcrAssetManifest", () => {
 
 describe("wasmThreadCount", () => {
   it.each([
-    { isolated: true, cores: 8, threads: 4 },
-    { isolated: true, cores: 2, threads: 2 },
+    { isolated: true, cores: 16, threads: 8 },
+    { isolated: true, cores: 8, threads: 6 },
+    { isolated: true, cores: 2, threads: 1 },
     { isolated: true, cores: undefined, threads: 1 },
     { isolated: false, cores: 8, threads: 1 },
   ])("isolated $isolated, $cores cores: $threads threads", ({ isolated, cores, threads }) => {
