@@ -62,13 +62,17 @@ export class TicketDetectorModel {
   dateText = "";
   timeText = "";
   isBusy = false;
-  /** Whether the last frame showed the labels on one row: a ticket, whatever else it read. */
-  labelsFound = false;
   ticketVerifier: TicketVerifier | undefined;
 
+  /** The labels the last frame showed on one row; none when it showed no ticket. */
   private _labelTexts: string[] = [];
   // Made when the ticket screen asks for it: the recognizer's engine and models load only then.
   private _recognizer: TextRecognizer | undefined;
+
+  /** Whether the last frame showed the labels on one row: a ticket, whatever else it read. */
+  get labelsFound(): boolean {
+    return this._labelTexts.length > 0;
+  }
 
   onClose(): void {
     this.releaseRecognizer();
@@ -76,8 +80,7 @@ export class TicketDetectorModel {
 
   /** Makes the recognizer and loads its engine and models, telling the download's progress. */
   loadRecognizer(onProgress?: (progress: TextRecognizerLoadProgress) => void): Promise<void> {
-    this._recognizer ??= platform().textRecognizer.create();
-    return this._recognizer.load(onProgress);
+    return this._madeRecognizer().load(onProgress);
   }
 
   /** Frees the recognizer's engine (a phone's memory) once the ticket screen is gone; the next one loads it again. */
@@ -96,8 +99,7 @@ export class TicketDetectorModel {
       verifier?.reset();
       this.dateText = "";
       this.timeText = "";
-      this._recognizer ??= platform().textRecognizer.create();
-      const recognized = await this._recognizer.processImage(inputImage.gray());
+      const recognized = await this._madeRecognizer().processImage(inputImage.gray());
       const columns = this.getSeatInfo(recognized);
       // Before the verdict: whoever reacts to it reads this frame's date and time.
       for (const block of recognized.blocks) {
@@ -130,7 +132,6 @@ export class TicketDetectorModel {
     for (const value of values) value.value = "";
     const lines = recognized.blocks.flatMap((block) => block.lines);
     const row = findLabelRow(lines, this.labels);
-    this.labelsFound = row !== undefined;
     this._labelTexts = row?.elements.map((element) => element.text) ?? [];
     if (row === undefined) {
       this._logSeat();
@@ -189,6 +190,11 @@ export class TicketDetectorModel {
   /** The smallest box around all the elements. */
   private _calculateCombinedBoundingBox(elements: readonly TextElement[]): TextRect {
     return unionRect(elements.map((element) => element.boundingBox));
+  }
+
+  private _madeRecognizer(): TextRecognizer {
+    this._recognizer ??= platform().textRecognizer.create();
+    return this._recognizer;
   }
 
   private _seatValues(): Rx<string>[] {

@@ -111,7 +111,7 @@ export class TicketDetectorViewModel {
   readonly body2 = new Rx(tr("ticketDetectingBody2"));
   readonly status = new Rx<TicketReaderStatus>({ kind: "loading", fraction: undefined });
   /** The status in the holder's language. */
-  readonly statusText = new Rx(statusText(this.status.value));
+  readonly statusText = this.status.map(statusText);
   readonly baseViewModel: BleConnectingBaseViewModel;
   concerts: readonly TicketConcert[] = [];
 
@@ -147,7 +147,6 @@ export class TicketDetectorViewModel {
     const verifier = new TicketVerifier(ticketTable.mustContain, ticketTable.seatRegex, ticketTable.dateRegex, ticketTable.timeRegex);
     model.ticketVerifier = verifier;
     this._verifiedListener = verifier.isVerified.changes.pipe(filter((verified) => verified)).subscribe(() => this._verified());
-    this._subscriptions.add(this.status.changes.subscribe((status) => (this.statusText.value = statusText(status))));
     void this._loadRecognizer();
     this._subscriptions.add(
       this.bleModel.statusStream.subscribe(() => {
