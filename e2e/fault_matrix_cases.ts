@@ -1,5 +1,6 @@
 import type { MakerServerFaults } from "../sim/maker_server/index.ts";
 import type { SimFaults } from "../sim/radio/index.ts";
+import { dismissUpdatePrompt } from "./browser.ts";
 import { chooseSeat, type MatrixWorld } from "./fault_matrix_world.ts";
 
 export const serverFaults = ["500", "empty 200", "HTML 200", "wrong types", "stall after headers", "cut body", "reset", "1 byte/s drip"] as const;
@@ -62,9 +63,9 @@ async function serverStage(world: MatrixWorld, endpoint: string, fault: ServerFa
 /** The home tab's concert mode button, which asks whether a concert is announced. */
 async function concertMode(world: MatrixWorld, endpoint: string, fault: ServerFault): Promise<void> {
   await world.goto("/");
-  await world.page.getByTestId("main-banner").waitFor();
-  const later = world.page.getByRole("button", { name: "Later" });
-  if (await later.isVisible()) await later.click();
+  // The store prompt comes once the lookup is answered, and would take the button's click.
+  await world.page.waitForFunction(() => performance.getEntriesByType("resource").some((entry) => entry.name.endsWith("/store_version")), undefined, { timeout: 30_000 });
+  await dismissUpdatePrompt(world.page);
   armServer(world, endpoint, fault);
   await world.page.getByRole("button", { name: "Concert Mode", exact: true }).click();
   world.arm();
