@@ -423,9 +423,9 @@ describe("the seat page", () => {
     expect(html).toContain('<html lang="en">');
   });
 
-  it("serves its script and style sheet beside it", async () => {
-    for (const [file, type] of [["seat_page.js", "text/javascript"], ["seat_page.css", "text/css"]]) {
-      const response = await fetch(`${server.baseUrl}/seat_page/${file}`);
+  it("serves its script and style sheet beside it, and the bridge script at its fixed path", async () => {
+    for (const [path, type] of [["/seat_page/seat_page.js", "text/javascript"], ["/seat_page/seat_page.css", "text/css"], ["/web_from_flash_to_app.js", "text/javascript"]]) {
+      const response = await fetch(`${server.baseUrl}${path}`);
       expect([response.status, response.headers.get("content-type")]).toEqual([200, `${type}; charset=utf-8`]);
     }
   });

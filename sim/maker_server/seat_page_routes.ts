@@ -5,9 +5,12 @@ import type { SeatPageRenderer } from "./seat_page_renderer.ts";
 
 const pagePath = "/concertlist_format";
 const contentSecurityPolicy = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'";
+/** Where the bridge script lives: the one line a maker's page adds names this path. */
+export const bridgeScriptPath = "/web_from_flash_to_app.js";
 const assets = [
-  { file: "seat_page.css", type: "text/css; charset=utf-8" },
-  { file: "seat_page.js", type: "text/javascript; charset=utf-8" },
+  { file: "seat_page.css", path: "/seat_page/seat_page.css", type: "text/css; charset=utf-8" },
+  { file: "seat_page.js", path: "/seat_page/seat_page.js", type: "text/javascript; charset=utf-8" },
+  { file: "web_from_flash_to_app.js", path: bridgeScriptPath, type: "text/javascript; charset=utf-8" },
 ] as const;
 
 function firstText(value: unknown): string {
@@ -15,7 +18,7 @@ function firstText(value: unknown): string {
   return typeof first === "string" ? first : "";
 }
 
-/** The seat page at "/concertlist_format?artist=…&lang=…" and its own style sheet and script. */
+/** The seat page at "/concertlist_format?artist=…&lang=…", its own style sheet and script, and the bridge script for pages in the app's frame. */
 export class SeatPageRoutes {
   private constructor(
     private readonly _renderer: SeatPageRenderer,
@@ -25,7 +28,7 @@ export class SeatPageRoutes {
 
   static async load(folder: URL, renderer: SeatPageRenderer, gate: FaultGate): Promise<SeatPageRoutes> {
     const loaded = await Promise.all(
-      assets.map(async ({ file, type }) => ({ path: `/seat_page/${file}`, type, body: await readFile(new URL(file, folder), "utf8") })),
+      assets.map(async ({ file, path, type }) => ({ path, type, body: await readFile(new URL(file, folder), "utf8") })),
     );
     return new SeatPageRoutes(renderer, gate, loaded);
   }

@@ -3,7 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ConcertCalendar } from "./concert_calendar.ts";
 import { parseMakerData } from "./maker_data.ts";
 import { SeatPageRenderer } from "./seat_page_renderer.ts";
@@ -82,10 +82,42 @@ it("fills the seats of the chosen concert and sends the choice, then close, over
   ]);
 });
 
-it("posts to the parent frame when the host gives no channel object", async () => {
-  await openPage();
-  delete (window as HostWindow).WebFromFlashToApp;
-  const posted = new Promise<unknown>((resolve) => window.addEventListener("message", (event) => resolve(event.data), { once: true }));
-  element("close-button").click();
-  expect(await posted).toEqual({ channel: "WebFromFlashToApp", message: '{"status":"close"}' });
+describe("the bridge script", () => {
+  interface Posted {
+    readonly data: unknown;
+    readonly targetOrigin: string;
+  }
+  interface BridgeWindow {
+    WebFromFlashToApp?: { postMessage(text: string): void };
+    parent: unknown;
+  }
+
+  async function runBridge(place: { framed: boolean; ancestors?: string[]; referrer?: string; channel?: BridgeWindow["WebFromFlashToApp"] }) {
+    const posted: Posted[] = [];
+    const self: BridgeWindow = { parent: undefined, WebFromFlashToApp: place.channel };
+    self.parent = place.framed ? { postMessage: (data: unknown, targetOrigin: string) => posted.push({ data, targetOrigin }) } : self;
+    const source = await readFile(join(folder, "web_from_flash_to_app.js"), "utf8");
+    new Function("window", "location", "document", source)(self, { ancestorOrigins: place.ancestors }, { referrer: place.referrer ?? "" });
+    return { self, posted };
+  }
+
+  it.each([
+    { name: "the frame's ancestor", place: { ancestors: ["https://app.example"], referrer: "https://other.example/" }, origin: "https://app.example" },
+    { name: "the referrer where the browser lists no ancestors", place: { referrer: "https://app.example/lightstick_connect/seatinput?x=1" }, origin: "https://app.example" },
+  ])("in the app's frame, hands each text to the parent, addressed to $name", async ({ place, origin }) => {
+    const { self, posted } = await runBridge({ framed: true, ...place });
+    self.WebFromFlashToApp!.postMessage('{"status":"close"}');
+    expect(posted).toEqual([{ data: { channel: "WebFromFlashToApp", message: '{"status":"close"}' }, targetOrigin: origin }]);
+  });
+
+  it.each([
+    { name: "a phone's web view already gave the channel", place: { framed: true, ancestors: ["https://app.example"], channel: { postMessage: () => undefined } } },
+    { name: "the page is not framed", place: { framed: false, referrer: "https://app.example/" } },
+    { name: "the parent's origin is unknown", place: { framed: true, referrer: "" } },
+    { name: "the parent is an opaque origin", place: { framed: true, ancestors: ["null"] } },
+  ])("defines nothing of its own when $name", async ({ place }) => {
+    const { self, posted } = await runBridge(place);
+    expect(self.WebFromFlashToApp).toBe(place.channel);
+    expect(posted).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-/* global document, window */
+/* global document, WebFromFlashToApp */
 // The seat page's script: fills the seat choices of the chosen concert and sends the holder's choice
 // to the app over the "WebFromFlashToApp" channel. Everything it shows goes in as text, never as markup.
 "use strict";
@@ -16,11 +16,9 @@
   const sent = document.getElementById("sent");
   const confirmButton = document.getElementById("confirm-button");
 
+  // As a page written for a phone's web view does; in the app's frame the bridge script gives the channel.
   function send(message) {
-    const text = JSON.stringify(message);
-    const host = window.WebFromFlashToApp;
-    if (host && typeof host.postMessage === "function") host.postMessage(text);
-    else window.parent.postMessage({ channel: "WebFromFlashToApp", message: text }, "*");
+    WebFromFlashToApp.postMessage(JSON.stringify(message));
   }
 
   function chosenConcert() {
