@@ -1,4 +1,4 @@
-/* global document, location, window */
+/* global document, location, URL, window */
 // The seat page talks to the app through the "WebFromFlashToApp" object that a phone's web view puts
 // in the page. Where no such object exists and the page is shown in the app's frame, this script
 // defines one that hands each text to that frame's parent, addressed to the parent's origin only.
