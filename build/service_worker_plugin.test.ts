@@ -2,7 +2,8 @@
 import { mkdtemp, readFile, rm, writeFile, mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { pathToFileURL } from "node:url";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { build } from "vite";
 import { serviceWorkerPlugin, shellManifest } from "./service_worker_plugin.ts";
 
@@ -33,6 +34,7 @@ describe("shellManifest", () => {
 describe("serviceWorkerPlugin", () => {
   let folder: string | undefined;
   afterEach(async () => {
+    vi.unstubAllGlobals();
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 
@@ -50,9 +52,26 @@ describe("serviceWorkerPlugin", () => {
       build: { outDir: "dist", sourcemap: true },
     });
     const worker = await readFile(join(folder, "dist", "sw.js"), "utf8");
-    const shell = JSON.parse(/startShellWorker\(self, (.*)\);\s*$/.exec(worker)![1]) as { version: string; files: string[] };
+    const shell = JSON.parse(/^startShellWorker\(self, (.*)\);$/m.exec(worker)![1]!) as { version: string; files: string[] };
     expect(shell.files).toEqual(["assets/en.json", expect.stringMatching(/^assets\/index-[\w-]{8}\.js$/), "index.html"]);
     expect(shell.version).toMatch(/^[0-9a-f]{16}$/);
     expect(worker).toContain("function startShellWorker(scope, shell)");
+
+    // The parts run side by side in one module: each starts, and a push shows a notification.
+    const listeners = new Map<string, (event: object) => void>();
+    const shown: string[] = [];
+    const scope = {
+      location: { href: "https://app.test/sw.js" },
+      registration: { scope: "https://app.test/", showNotification: (title: string) => void shown.push(title) },
+      clients: { matchAll: () => Promise.resolve([]) },
+      addEventListener: (type: string, listener: (event: object) => void) => void listeners.set(type, listener),
+    };
+    vi.stubGlobal("self", scope);
+    await import(/* @vite-ignore */ pathToFileURL(join(folder, "dist", "sw.js")).href);
+    expect([...listeners.keys()]).toEqual(expect.arrayContaining(["install", "activate", "fetch", "push", "notificationclick", "message"]));
+    let work: unknown;
+    listeners.get("push")!({ data: { json: () => ({ notification: { title: "Tonight" } }) }, waitUntil: (promise: Promise<unknown>) => (work = promise) });
+    await work;
+    expect(shown).toEqual(["Tonight"]);
   });
 });

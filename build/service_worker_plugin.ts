@@ -3,6 +3,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { transformWithOxc, type Plugin, type ResolvedConfig } from "vite";
+import type { PushWorkerSettings } from "./push_service_worker.ts";
 import type { ShellManifest } from "./shell_service_worker.ts";
 
 export const serviceWorkerFileName = "sw.js";
@@ -10,7 +11,17 @@ export const serviceWorkerFileName = "sw.js";
 // Files past this (language data, wasm cores) would make every install slow; they stay network-only.
 const largestPrecachedBytes = 2 * 1024 * 1024;
 
-const workerSourceFile = fileURLToPath(new URL("./shell_service_worker.ts", import.meta.url));
+const sourceFile = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+// The worker's parts, in order: each imports nothing but types, so their code runs side by side.
+const workerSourceFiles: readonly string[] = [
+  sourceFile("./shell_service_worker.ts"),
+  sourceFile("../src/platform/push/push_message_json.ts"),
+  sourceFile("../src/platform/push/push_worker_protocol.ts"),
+  sourceFile("./push_service_worker.ts"),
+];
+
+/** The app's one notification channel (maximum importance, with sound) and its small icon "@mipmap/qel_appicon". */
+export const pushWorkerSettings: PushWorkerSettings = { icon: "assets/images/qel_appicon.png", silent: false };
 
 export interface BuiltFile {
   /** Path inside the output folder, with forward slashes. */
@@ -48,14 +59,23 @@ async function publicFiles(folder: string): Promise<BuiltFile[]> {
   );
 }
 
-async function workerSource(shell: ShellManifest): Promise<string> {
-  const { code } = await transformWithOxc(await readFile(workerSourceFile, "utf8"), workerSourceFile, { lang: "ts" });
-  return `${code}\nstartShellWorker(self, ${JSON.stringify(shell)});\n`;
+/** The worker's code: its parts as they are, then each started with this build's settings. */
+export async function serviceWorkerSource(shell: ShellManifest): Promise<string> {
+  const parts = await Promise.all(
+    workerSourceFiles.map(async (file) => (await transformWithOxc(await readFile(file, "utf8"), file, { lang: "ts" })).code),
+  );
+  return [
+    ...parts,
+    `startShellWorker(self, ${JSON.stringify(shell)});`,
+    `startPushWorker(self, ${JSON.stringify(pushWorkerSettings)}, { readPushMessage, hasProtocolType });`,
+    "",
+  ].join("\n");
 }
 
 /**
- * Emits the service worker (a module worker at the output's root) with the precache list of this
- * build: every emitted file and every file copied from the public folder.
+ * Emits the service worker (a module worker at the output's root): the shell cache with the
+ * precache list of this build (every emitted file and every file copied from the public folder),
+ * and the push handlers.
  */
 export function serviceWorkerPlugin(): Plugin {
   let config: ResolvedConfig | undefined;
@@ -71,7 +91,7 @@ export function serviceWorkerPlugin(): Plugin {
       const emitted = Object.values(bundle).map((item) => ({ file: item.fileName, content: item.type === "chunk" ? item.code : item.source }));
       const copied = config?.build.copyPublicDir && config.publicDir ? await publicFiles(config.publicDir) : [];
       const shell = shellManifest([...copied, ...emitted]);
-      this.emitFile({ type: "asset", fileName: serviceWorkerFileName, source: await workerSource(shell) });
+      this.emitFile({ type: "asset", fileName: serviceWorkerFileName, source: await serviceWorkerSource(shell) });
     },
   };
 }

@@ -18,7 +18,10 @@ class FakeCache {
   }
 }
 
-type Listener = (event: { request?: Request; waitUntil(work: Promise<unknown>): void; respondWith(answer: Promise<Response>): void }) => void;
+// What the app's "Update" sends (`activateWaitingWorkerMessage` of the store version service).
+const activateWaitingWorkerMessage = "activate-waiting-worker";
+
+type Listener = (event: { request?: Request; data?: unknown; waitUntil(work: Promise<unknown>): void; respondWith(answer: Promise<Response>): void }) => void;
 
 function workerWorld(network: (request: Request) => Promise<Response>) {
   const caches = new Map<string, FakeCache>([
@@ -27,6 +30,7 @@ function workerWorld(network: (request: Request) => Promise<Response>) {
   ]);
   const listeners = new Map<string, Listener>();
   const claimed = vi.fn(() => Promise.resolve());
+  const skipWaiting = vi.fn(() => Promise.resolve());
   const scope = {
     location: { href: "https://app.example/sw.js" },
     caches: {
@@ -36,6 +40,7 @@ function workerWorld(network: (request: Request) => Promise<Response>) {
     },
     clients: { claim: claimed },
     fetch: vi.fn(network),
+    skipWaiting,
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
   };
   startShellWorker(scope as unknown as ShellWorkerScope, { version: "v2", files: ["index.html", "assets/index-AbCd1234.js"] });
@@ -54,7 +59,13 @@ function workerWorld(network: (request: Request) => Promise<Response>) {
     return answer?.then((response) => (response.type === "error" ? "error" : response.text()));
   }
 
-  return { caches, claimed, scope, lifecycle, request };
+  function message(data: unknown): Promise<unknown> {
+    const work: Promise<unknown>[] = [];
+    listeners.get("message")!({ data, waitUntil: (promise) => work.push(promise), respondWith: () => undefined });
+    return Promise.all(work);
+  }
+
+  return { caches, claimed, skipWaiting, scope, lifecycle, request, message };
 }
 
 describe("startShellWorker", () => {
@@ -78,6 +89,8 @@ describe("startShellWorker", () => {
     { case: "the seat page", url: "https://app.example/QelCoreController/concertlist_format?artist=qel", mode: "navigate", answer: undefined, fetched: false },
     { case: "the server's root", url: "https://app.example/QelCoreController", answer: undefined, fetched: false },
     { case: "a path that only starts alike", url: "https://app.example/QelCoreControllerX", answer: "network", fetched: true },
+    { case: "the host's configuration", url: "https://app.example/app-config.json", answer: undefined, fetched: false },
+    { case: "the deployed version", url: "https://app.example/version.json?t=1", answer: undefined, fetched: false },
     { case: "a POST", url: "https://app.example/assets/index-AbCd1234.js", method: "POST", answer: undefined, fetched: false },
     { case: "another origin", url: "https://cdn.example/assets/index-AbCd1234.js", answer: undefined, fetched: false },
     { case: "a page, online", url: "https://app.example/logger", mode: "navigate", answer: "network", fetched: true },
@@ -109,5 +122,15 @@ describe("startShellWorker", () => {
   it("answers a network error for a page it has not kept, before install finished", async () => {
     const world = workerWorld(() => Promise.reject(new TypeError("Failed to fetch")));
     expect(await world.request("https://app.example/logger", { mode: "navigate" })).toBe("error");
+  });
+
+  it("activates only when a page asks it to, with the message the page's update sends", async () => {
+    const world = workerWorld(() => Promise.resolve(new Response("network")));
+    await world.lifecycle("install");
+    await world.message("something else");
+    await world.message({ type: activateWaitingWorkerMessage });
+    expect(world.skipWaiting).not.toHaveBeenCalled();
+    await world.message(activateWaitingWorkerMessage);
+    expect(world.skipWaiting).toHaveBeenCalledOnce();
   });
 });

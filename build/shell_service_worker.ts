@@ -16,18 +16,29 @@ interface FetchEvent extends ExtendableEvent {
   respondWith(answer: Promise<Response>): void;
 }
 
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
+
 export interface ShellWorkerScope {
   readonly location: { readonly href: string };
   readonly caches: CacheStorage;
   readonly clients: { claim(): Promise<void> };
   fetch(request: Request): Promise<Response>;
+  skipWaiting(): Promise<void>;
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
+  addEventListener(type: "message", listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 const cachePrefix = "qel-shell-";
-// The maker server's API, images and seat page, and its push feed: always live, never kept.
+// The maker server's API, images and seat page, and its push service: always live, never kept.
 const livePaths: readonly string[] = ["/QelCoreController", "/push"];
+// Beside the app, and changed without a new build: the host's configuration and the deployed
+// version are always asked of the network.
+const liveFiles: readonly string[] = ["app-config.json", "version.json"];
+// The page's "Update" sends this to the waiting worker (the page's side spells it the same).
+const activateMessage = "activate-waiting-worker";
 // A venue's jammed network often connects without answering; the kept shell starts the app then.
 const navigationTimeoutMs = 4000;
 
@@ -53,12 +64,14 @@ function isServerPath(pathname: string): boolean {
 /**
  * Keeps the app shell for offline start: precached at install, old versions dropped at activate,
  * assets answered from the cache first, pages from the network with the kept index.html as fallback.
+ * A new version activates when a page of the app asks it to.
  */
 export function startShellWorker(scope: ShellWorkerScope, shell: ShellManifest): void {
   const cacheName = cachePrefix + shell.version;
   const urlOf = (file: string): string => new URL(file, scope.location.href).href;
   const origin = new URL(scope.location.href).origin;
   const indexUrl = urlOf("index.html");
+  const liveUrls = new Set(liveFiles.map(urlOf));
 
   async function precache(): Promise<void> {
     const cache = await scope.caches.open(cacheName);
@@ -91,7 +104,11 @@ export function startShellWorker(scope: ShellWorkerScope, shell: ShellManifest):
   scope.addEventListener("fetch", (event) => {
     const { request } = event;
     const url = new URL(request.url);
-    if (request.method !== "GET" || url.origin !== origin || isServerPath(url.pathname)) return;
+    if (request.method !== "GET" || url.origin !== origin || isServerPath(url.pathname) || liveUrls.has(url.origin + url.pathname)) return;
     event.respondWith(request.mode === "navigate" ? networkOrShell(request) : cachedOrNetwork(request));
+  });
+  // A new version waits until the holder chooses to update; it never takes over on its own.
+  scope.addEventListener("message", (event) => {
+    if (event.data === activateMessage) event.waitUntil(scope.skipWaiting());
   });
 }

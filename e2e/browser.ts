@@ -24,17 +24,14 @@ export async function openApp(browser: Browser, path = "/", origin: string = inj
 }
 
 /**
- * Waits for the main screen after the splash, and closes the store's update prompt, which a fresh
- * run of the app on an older version than the stand-in's store version shows once.
+ * Waits for the main screen after the splash and for the app's version check, and closes the
+ * update prompt should one show (the demo is the deployed version itself, so it does not).
  */
 export async function dismissUpdatePrompt(page: Page): Promise<void> {
   await page.getByTestId("main-view").waitFor();
+  await page.waitForFunction(() => performance.getEntriesByType("resource").some((entry) => new URL(entry.name).pathname === "/version.json"));
   const prompt = page.getByRole("dialog", { name: "Update available" });
-  try {
-    await prompt.waitFor({ timeout: 5000 });
-  } catch {
-    return;
-  }
+  if ((await prompt.count()) === 0) return;
   await page.getByRole("button", { name: "Later" }).click();
   await prompt.waitFor({ state: "detached" });
 }

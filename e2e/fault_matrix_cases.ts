@@ -63,16 +63,16 @@ async function serverStage(world: MatrixWorld, endpoint: string, fault: ServerFa
 /** The home tab's concert mode button, which asks whether a concert is announced. */
 async function concertMode(world: MatrixWorld, endpoint: string, fault: ServerFault): Promise<void> {
   await world.goto("/");
-  // The store prompt comes once the lookup is answered, and would take the button's click.
-  await world.page.waitForFunction(() => performance.getEntriesByType("resource").some((entry) => entry.name.endsWith("/store_version")), undefined, { timeout: 30_000 });
+  // An update prompt would come once the version check is answered, and would take the button's click.
   await dismissUpdatePrompt(world.page);
   armServer(world, endpoint, fault);
   await world.page.getByRole("button", { name: "Concert Mode", exact: true }).click();
   world.arm();
 }
 
-/** The app's start, which looks the store's version up. */
+/** The app's start on a host whose configuration takes the version from the maker server's store document. */
 async function appStart(world: MatrixWorld, endpoint: string, fault: ServerFault): Promise<void> {
+  await world.page.route("**/app-config.json", (route) => route.fulfill({ json: { ble: "sim", update: { source: "store" } } }));
   armServer(world, endpoint, fault);
   world.arm();
   await world.goto("/");

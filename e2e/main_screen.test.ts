@@ -22,9 +22,10 @@ const updateTitle = "Update available";
  * Opens the app with the page's clock faked from the first script on, so timers can be run ahead.
  * The clock flows unless `paused`; paused, no timer fires until the test runs the clock.
  */
-async function openWithClock(path = "/", { paused = false } = {}): Promise<Page> {
+async function openWithClock(path = "/", { paused = false, deployedVersion = "" } = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
+  if (deployedVersion) await page.route("**/version.json", (route) => route.fulfill({ json: { version: deployedVersion } }));
   await page.clock.install();
   if (paused) await page.clock.pauseAt(Date.now() + 1000);
   // Every text the page shows, so that a toast that has gone again is still seen.
@@ -94,8 +95,8 @@ describe("the main screen", () => {
   it("asks for a second back press before leaving", async () => {
     const page = await openWithClock();
     await toMain(page);
-    // The store's prompt would take the back press for itself.
-    await closeUpdatePrompt(page);
+    // The texts arrive after the screen; a toast before them would show its key.
+    await page.getByText("Concert Mode", { exact: true }).waitFor();
     await page.goBack();
     await expect.poll(() => shownTexts(page)).toContain("Press back again to exit.");
     await page.clock.runFor(2500);
@@ -106,7 +107,6 @@ describe("the main screen", () => {
   it("after five minutes without a write drops the stick and shows HOME", { timeout: 120_000 }, async () => {
     const page = await openWithClock();
     await toMain(page);
-    await closeUpdatePrompt(page);
     await connectInSelfMode(page);
     await shownPage(page, "CONTROL").waitFor();
 
@@ -117,12 +117,12 @@ describe("the main screen", () => {
     await page.context().close();
   });
 
-  it("prompts for the newer store version once per run", { timeout: 120_000 }, async () => {
-    const page = await openWithClock();
+  it("prompts for a newer deployed version once per run", { timeout: 120_000 }, async () => {
+    const page = await openWithClock("/", { deployedVersion: "1.0.3" });
     await toMain(page);
     const prompt = page.getByRole("dialog", { name: updateTitle });
     await prompt.waitFor();
-    expect(await prompt.textContent()).toContain("(1.0.2)");
+    expect(await prompt.textContent()).toContain("(1.0.3)");
     await closeUpdatePrompt(page);
 
     // Leaving the flow opens the main screen again, in the same run.

@@ -1,7 +1,7 @@
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startMakerServer, type MakerServer } from "../sim/maker_server/index.ts";
-import { demoStickMac, launchBrowser, replaceDemoStick } from "./browser.ts";
+import { demoStickMac, dismissUpdatePrompt, launchBrowser, replaceDemoStick } from "./browser.ts";
 
 let browser: Browser;
 let server: MakerServer;
@@ -58,9 +58,9 @@ describe("messages that tell the truth", () => {
   it("keeps hearing the back key after a leave that a fresh tab does not allow", async () => {
     const page = await openInFreshTab("/");
     expect(await page.evaluate(() => history.length)).toBe(2);
-    await page.getByTestId("main-view").waitFor();
-    await page.getByRole("dialog", { name: "Update available" }).waitFor();
-    await page.getByRole("button", { name: "Later" }).click();
+    await dismissUpdatePrompt(page);
+    // The texts arrive after the screen; a toast before them would show its key.
+    await page.getByText("Concert Mode", { exact: true }).waitFor();
 
     await page.goBack();
     await expect.poll(() => shownTexts(page)).toContain("Press back again to exit.");

@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { RuntimeConfigReader } from "../../src/platform/runtime_config/index.ts";
 import { contentSecurityPolicy } from "./app_static_routes.ts";
 import { startMakerServer, type MakerServer } from "./index.ts";
 
@@ -33,4 +34,13 @@ it.each(["/", "/logger", "/assets/ocr_worker-AbC_12-9.js"])("%s is isolated and 
 it("leaves the API without the page policy", async () => {
   const { headers } = await fetch(`${server.baseUrl}/store_version`);
   expect(headers.get("content-security-policy")).toBeNull();
+});
+
+it("serves the demo's configuration beside the app: simulated sticks, bases on its own origin, the four videos", async () => {
+  const response = await fetch(`${server.origin}/app-config.json`);
+  expect(response.headers.get("cache-control")).toBe("no-cache");
+  const { config, errors } = RuntimeConfigReader.read(await response.text());
+  expect(errors).toEqual([]);
+  expect(config).toMatchObject({ ble: "sim", serverBase: "/QelCoreController", seatPageBase: "/QelCoreController", update: { source: "deployment" } });
+  expect(config.videos).toHaveLength(4);
 });

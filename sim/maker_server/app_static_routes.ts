@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { serveDemoAppConfig } from "./demo_app_config_route.ts";
 
 // The bundler's output names in assets/: name-<8 hash characters>.ext; files copied from public/ sit elsewhere.
 const hashedName = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9.]+$/;
@@ -50,10 +51,14 @@ function cacheControlFor(root: string, filePath: string): string {
   return hashed ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
-/** The built app at "/": hashed assets cached for good, everything else revalidated. */
+/**
+ * The built app at "/": hashed assets cached for good, everything else revalidated; beside it the
+ * demo's configuration, which the build itself never carries.
+ */
 export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const root = resolve(appDir);
   if (!existsSync(join(root, "index.html"))) throw new MissingAppError(appDir);
+  serveDemoAppConfig(app);
   await app.register(fastifyStatic, {
     root,
     prefix: "/",

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { isAppRoute, sendAppIndex, serveApp } from "./app_static_routes.ts";
@@ -10,8 +11,10 @@ import { MakerApiError } from "./maker_api_error.ts";
 import { MakerApiRoutes } from "./maker_api_routes.ts";
 import { loadMakerData, type MakerData } from "./maker_data.ts";
 import { noFaults, type MakerServerFaults } from "./maker_server_faults.ts";
+import { PushSender } from "./push_sender.ts";
+import { PushSubscriptions } from "./push_subscriptions.ts";
 import { pushPath, PushTopicRoutes } from "./push_topic_routes.ts";
-import { PushTopics } from "./push_topics.ts";
+import { PushVapidKeys } from "./push_vapid_keys.ts";
 import { logRequests } from "./request_log.ts";
 import { RequestStalls } from "./request_stalls.ts";
 import { SeatPageRenderer } from "./seat_page_renderer.ts";
@@ -31,8 +34,10 @@ export interface MakerServer {
   refuseConnections(refuse: boolean): Promise<void>;
   /** The seeded data as loaded (concerts with their keys, firmware version, valid seats), for tests to read expected values. */
   readonly data: MakerData;
-  /** The push service's topics and open feeds, for tests to read. */
-  readonly push: PushTopics;
+  /** The browser subscriptions of each push topic, for tests to read. */
+  readonly push: PushSubscriptions;
+  /** The VAPID public key the browsers subscribe with (base64url). */
+  readonly vapidPublicKey: string;
   close(): Promise<void>;
 }
 
@@ -49,7 +54,15 @@ export interface MakerServerOptions {
   log?: (line: string) => void;
   /** "today" for dates relative to today */
   now?: () => Date;
+  /** where the push keys and subscriptions are kept; default the folder "state" beside the data file */
+  stateDir?: string;
+  /** the VAPID subject, a mailto: or https: address of whoever runs the server */
+  vapidSubject?: string;
+  /** push endpoint origins taken beside the browsers' push services (tests' loopback receivers only) */
+  pushAllowedOrigins?: readonly string[];
 }
+
+export const defaultVapidSubject = "mailto:push@example.com";
 
 const seededDataFile = fileURLToPath(new URL("./maker_data.json", import.meta.url));
 const seatPageFolder = new URL("./seat_page/", import.meta.url);
@@ -98,6 +111,7 @@ function stopListening(server: Server): Promise<void> {
 
 export async function startMakerServer(options: MakerServerOptions = {}): Promise<MakerServer> {
   const { port = 8080, host = "127.0.0.1", dataFile = seededDataFile, appDir, log = console.log, now = () => new Date() } = options;
+  const { stateDir = join(dirname(dataFile), "state"), vapidSubject = defaultVapidSubject, pushAllowedOrigins = [] } = options;
   const data = await loadMakerData(dataFile);
   const calendar = new ConcertCalendar(data, now);
   const faults = noFaults();
@@ -121,8 +135,12 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
     },
     { prefix: basePath },
   );
-  const push = new PushTopics();
-  await app.register(async (feed) => new PushTopicRoutes(push).register(feed), { prefix: pushPath });
+  const allowedOrigins: ReadonlySet<string> = new Set(pushAllowedOrigins.map((origin) => new URL(origin).origin));
+  const keys = await PushVapidKeys.load(stateDir);
+  const push = await PushSubscriptions.load(stateDir, allowedOrigins);
+  const sender = new PushSender({ keys, subject: vapidSubject });
+  const pushRoutes = new PushTopicRoutes({ subscriptions: push, sender, publicKey: keys.publicKey, allowedOrigins, log });
+  await app.register(async (routes) => pushRoutes.register(routes), { prefix: pushPath });
   if (appDir !== undefined) await serveApp(app, appDir);
 
   await app.listen({ port, host });
@@ -135,6 +153,7 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
     faults,
     data,
     push,
+    vapidPublicKey: keys.publicKey,
     resetFaults: () => Object.assign(faults, noFaults()),
     refuseConnections: async (refuse) => {
       if (refuse === refusing) return;

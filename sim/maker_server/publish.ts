@@ -1,5 +1,6 @@
-// `npx tsx sim/maker_server/publish.ts <topic> <title> <body>`: sends one message to a push topic of
-// the stand-in server running on this machine (PORT, default 8080; or MAKER_SERVER_ORIGIN).
+// `npx tsx sim/maker_server/publish.ts <topic> <title> <body>`: sends one message by Web Push to every
+// browser of a push topic, through the stand-in server running on this machine (PORT, default 8080;
+// or MAKER_SERVER_ORIGIN: its plain-HTTP port, since publishing is refused through a proxy).
 import { argv, env, exit } from "node:process";
 
 const [topic, title, body] = argv.slice(2);
@@ -20,8 +21,8 @@ try {
     console.error(`publishing failed (${response.status}): ${answer}`);
     exit(1);
   }
-  const { messageId, delivered } = JSON.parse(answer) as { messageId: string; delivered: number };
-  console.log(`message ${messageId} to topic "${topic}": delivered to ${delivered} open feed(s)`);
+  const { messageId, sent, failed, dropped } = JSON.parse(answer) as { messageId: string; sent: number; failed: number; dropped: number };
+  console.log(`message ${messageId} to topic "${topic}": sent to ${sent} subscription(s), ${failed} failed, ${dropped} gone and dropped`);
 } catch (error) {
   console.error(`no stand-in server at ${serverOrigin}: ${(error as Error).message}`);
   exit(1);

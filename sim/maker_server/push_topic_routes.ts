@@ -1,65 +1,85 @@
+import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { PushMessageFormatError, readPushMessage } from "../../src/platform/push/index.ts";
 import { MakerApiError } from "./maker_api_error.ts";
-import type { PushTopics } from "./push_topics.ts";
+import type { PushSender } from "./push_sender.ts";
+import { readPushSubscription } from "./push_subscription.ts";
+import type { PushSubscriptions } from "./push_subscriptions.ts";
 import { requestObject } from "./request_body.ts";
 
 export const pushPath = "/push";
 
-const installationPattern = /^[A-Za-z0-9_-]{8,64}$/;
 // The topic names a push service accepts.
 const topicPattern = /^[A-Za-z0-9_.~%-]{1,900}$/;
-/** A comment on every open feed this often, so that a client can tell a quiet feed from a stalled one. */
-export const feedKeepAliveMs = 15_000;
 const loopbackAddresses: ReadonlySet<string> = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+/** One aes128gcm record of 4096 bytes, less its header (86), tag (16) and padding delimiter (1). */
+export const largestPayloadBytes = 3993;
 
-function param(request: FastifyRequest, name: "installation" | "topic", pattern: RegExp): string {
-  const value = (request.params as Readonly<Record<string, string | undefined>>)[name] ?? "";
-  if (!pattern.test(value)) throw new MakerApiError(400, `"${name}" is not a valid ${name} name`);
+export interface PublishResult {
+  readonly messageId: string;
+  /** Subscriptions the push services took the message for. */
+  readonly sent: number;
+  /** Refused or not reached; they stay. */
+  readonly failed: number;
+  /** Gone for good (404 / 410): removed from every topic. */
+  readonly dropped: number;
+}
+
+export interface PushTopicRoutesOptions {
+  readonly subscriptions: PushSubscriptions;
+  readonly sender: PushSender;
+  readonly publicKey: string;
+  /** Endpoint origins taken beside the browsers' push services; only tests set any. */
+  readonly allowedOrigins: ReadonlySet<string>;
+  readonly log: (line: string) => void;
+}
+
+function topicOf(request: FastifyRequest): string {
+  const value = (request.params as Readonly<Record<string, string | undefined>>).topic ?? "";
+  if (!topicPattern.test(value)) throw new MakerApiError(400, `"topic" is not a valid topic name`);
   return value;
 }
 
+const isJson = (request: FastifyRequest): boolean => /^application\/json\b/i.test(request.headers["content-type"] ?? "");
+const unsupported = (reply: FastifyReply): FastifyReply => reply.code(415).send({ error: "the body must be sent as application/json" });
+
 /**
- * The stand-in push service, under "/push": topic subscriptions per installation, a
- * server-sent-events feed per installation (a keep-alive comment every 15 s), and publishing to a
- * topic. A topic call it carried out answers 204 and nothing else does. Publishing is for the
- * machine the server runs on only, and only as JSON, so that no page in a browser can post it.
+ * The push side of the server, under "/push": its VAPID public key, browser subscriptions
+ * registered per topic, and publishing to a topic by Web Push. A topic call it carried out answers
+ * 204 and nothing else does. Publishing is for the machine the server runs on only, and only as
+ * JSON, so that no page in a browser can post it.
  */
 export class PushTopicRoutes {
-  constructor(private readonly _topics: PushTopics) {}
+  constructor(private readonly _options: PushTopicRoutesOptions) {}
 
   register(app: FastifyInstance): void {
-    const topicUrl = "/installations/:installation/topics/:topic";
-    app.put(topicUrl, (request, reply) => {
-      this._topics.subscribe(param(request, "installation", installationPattern), param(request, "topic", topicPattern));
+    const { subscriptions, publicKey } = this._options;
+    app.get("/vapid-public-key", (_request, reply) => reply.header("cache-control", "no-cache").send({ publicKey }));
+    const topicUrl = "/topics/:topic/subscriptions";
+    app.put(topicUrl, async (request, reply) => {
+      if (!isJson(request)) return unsupported(reply);
+      const topic = topicOf(request);
+      await subscriptions.add(topic, this._subscriptionOf(request));
       return reply.code(204).send();
     });
-    app.delete(topicUrl, (request, reply) => {
-      this._topics.unsubscribe(param(request, "installation", installationPattern), param(request, "topic", topicPattern));
+    app.delete(topicUrl, async (request, reply) => {
+      if (!isJson(request)) return unsupported(reply);
+      const topic = topicOf(request);
+      await subscriptions.remove(topic, this._subscriptionOf(request).endpoint);
       return reply.code(204).send();
     });
-    app.get("/installations/:installation/messages", (request, reply) => this._feed(request, reply));
     app.post("/admin/topics/:topic/messages", (request, reply) => this._publish(request, reply));
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "not found" }));
   }
 
-  private _feed(request: FastifyRequest, reply: FastifyReply): void {
-    const installation = param(request, "installation", installationPattern);
-    reply.hijack();
-    reply.raw.writeHead(200, { "content-type": "text/event-stream; charset=utf-8", "cache-control": "no-store", "x-content-type-options": "nosniff" });
-    reply.raw.write(": feed open\n\n");
-    const close = this._topics.openFeed(installation, (message) => reply.raw.write(`data: ${JSON.stringify(message)}\n\n`));
-    const keepAlive = setInterval(() => reply.raw.write(": keep-alive\n\n"), feedKeepAliveMs);
-    reply.raw.once("close", () => {
-      clearInterval(keepAlive);
-      close();
-    });
+  private _subscriptionOf(request: FastifyRequest) {
+    return readPushSubscription(requestObject(request.body), this._options.allowedOrigins);
   }
 
-  private _publish(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  private async _publish(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     if (!loopbackAddresses.has(request.socket.remoteAddress ?? "")) return reply.code(403).send({ error: "publishing is allowed from this machine only" });
-    if (!/^application\/json\b/i.test(request.headers["content-type"] ?? "")) return reply.code(415).send({ error: "the body must be sent as application/json" });
-    const topic = param(request, "topic", topicPattern);
+    if (!isJson(request)) return unsupported(reply);
+    const topic = topicOf(request);
     let message;
     try {
       message = readPushMessage(requestObject(request.body));
@@ -67,6 +87,27 @@ export class PushTopicRoutes {
       if (error instanceof PushMessageFormatError) throw new MakerApiError(400, error.message);
       throw error;
     }
-    return reply.send(this._topics.publish(topic, message));
+    const messageId = randomUUID();
+    const payload = JSON.stringify({ ...message, messageId });
+    if (Buffer.byteLength(payload) > largestPayloadBytes) {
+      return reply.code(413).send({ error: `the message is over the ${largestPayloadBytes} bytes a push message can carry` });
+    }
+    const { subscriptions, sender, log } = this._options;
+    const targets = subscriptions.of(topic);
+    const results = await sender.sendAll(targets, payload);
+    const count = { sent: 0, failed: 0, dropped: 0 };
+    for (const [index, { outcome, reason }] of results.entries()) {
+      const { endpoint } = targets[index]!;
+      // An endpoint's path addresses one browser: only its push service goes to the log.
+      if (reason !== undefined) log(`push to ${new URL(endpoint).origin} ${outcome === "gone" ? "gone" : "failed"}: ${reason}`);
+      if (outcome === "sent") count.sent++;
+      else if (outcome === "failed") count.failed++;
+      else {
+        await subscriptions.drop(endpoint);
+        count.dropped++;
+      }
+    }
+    const result: PublishResult = { messageId, ...count };
+    return reply.send(result);
   }
 }

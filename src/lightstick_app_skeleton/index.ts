@@ -2,7 +2,7 @@ export { LanguageTranslation, TranslationFileError } from "./models/language_tra
 export { LanguageInfo, deviceLocale } from "./models/language_info.ts";
 export { LastOtaData } from "./models/last_ota_data.ts";
 export type { LastOtaDataJson } from "./models/last_ota_data.ts";
-export { AppInfoModel, configuredServerBase } from "./models/app_info_model.ts";
+export { AppInfoModel, configuredServerBases } from "./models/app_info_model.ts";
 export { ConcertInfo, ConcertInfoError } from "./models/concert_info.ts";
 export { ConcertCheckStatus } from "./models/concert_check_status.ts";
 export {
@@ -76,6 +76,7 @@ export {
 } from "./models/color_picker_math.ts";
 export type { Point, Rect, SliderGeometry } from "./models/color_picker_math.ts";
 export { FCMViewModel, firebaseMessagingBackgroundHandler, highImportanceChannel, PreferenceWriteError } from "./viewmodels/fcm_view_model.ts";
+export { NotificationPermissionCardViewModel, notificationCardAnsweredKey } from "./viewmodels/notification_permission_card_viewmodel.ts";
 export { RegexVerifier, TicketPatternError, ticketPattern } from "./models/regex_verifier.ts";
 export type { TicketPattern } from "./models/regex_verifier.ts";
 export { TicketVerifier } from "./models/ticket_verifier.ts";

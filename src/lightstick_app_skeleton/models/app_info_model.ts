@@ -1,15 +1,13 @@
 import { version } from "../../../package.json";
+import { absoluteAddress } from "../../platform/runtime_config/index.ts";
+import { platform } from "../../platform/services/index.ts";
 import { artistCode, LightStickServer } from "../server/light_stick_server.ts";
 import { LightStickServerItem } from "../server/light_stick_server_item.ts";
 
-/**
- * The deployment's server base: the build setting VITE_MAKER_SERVER_BASE when given, else the
- * app's own origin (the maker's server also serves the app).
- */
-export function configuredServerBase(): string {
-  const setting: unknown = import.meta.env.VITE_MAKER_SERVER_BASE;
-  const base = typeof setting === "string" && setting.trim() !== "" ? setting.trim() : `${location.origin}/QelCoreController`;
-  return base.replace(/\/+$/, "");
+/** The server and flash-server bases of the host's configuration; a path there lands on the app's own origin. */
+export function configuredServerBases(): { readonly server: string; readonly flashServer: string } {
+  const { serverBase, seatPageBase } = platform().config;
+  return { server: absoluteAddress(serverBase, location.origin), flashServer: absoluteAddress(seatPageBase, location.origin) };
 }
 
 /** The app's identity; making it points `LightStickServer` at the configured server. */
@@ -20,11 +18,13 @@ export class AppInfoModel {
   readonly server: string;
   readonly flashServer: string;
 
-  constructor(base: string = configuredServerBase()) {
-    this.server = base;
-    this.flashServer = base;
-    LightStickServer.server = new LightStickServerItem(base);
-    LightStickServer.flashServer = new LightStickServerItem(base);
+  /** Without bases, the configured ones; a flash server not given is the server. */
+  constructor(server?: string, flashServer: string | undefined = server) {
+    const bases = server === undefined ? configuredServerBases() : { server, flashServer: flashServer ?? server };
+    this.server = bases.server;
+    this.flashServer = bases.flashServer;
+    LightStickServer.server = new LightStickServerItem(bases.server);
+    LightStickServer.flashServer = new LightStickServerItem(bases.flashServer);
   }
 
   toString(): string {

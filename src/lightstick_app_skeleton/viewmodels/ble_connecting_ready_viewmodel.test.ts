@@ -107,6 +107,32 @@ describe("BleConnectingReadyViewModel judgement", () => {
   });
 });
 
+describe("BleConnectingReadyViewModel without Bluetooth for web pages", () => {
+  it("says this browser cannot reach the stick and which can, and its button does nothing", async () => {
+    const ready = await openReady("concert");
+    driver.platform.bleAdapter.set("unsupported");
+    await driver.settle(() => ready.title.value === "bleUnsupportedTitle");
+    expect([ready.body1.value, ready.body2.value, ready.body3.value, ready.buttonText.value]).toEqual([
+      "bleUnsupportedUseChrome",
+      "bleUnsupportedIos",
+      "",
+      "bleUnsupportedButton",
+    ]);
+    expect(ready.isButtonEnabled.value).toBe(false);
+
+    // Neither the scan judgement nor a press pretends otherwise.
+    ready.refreshWorkerCallback([...driver.model.scannedDevices.value]);
+    expect(ready.isButtonEnabled.value).toBe(false);
+    await ready.concertModeCallback();
+    expect(driver.model.connectionStatus.value).not.toBe(VkBleConnectionStatus.connecting);
+    expect(driver.routeNames).toEqual([ConnectionFlowRoutes.ready]);
+
+    driver.platform.bleAdapter.set("ready");
+    await driver.settle(() => ready.isButtonEnabled.value);
+    expect([ready.title.value, ready.buttonText.value]).toEqual(["readyToConnect", "pressButtonConnect"]);
+  });
+});
+
 describe("BleConnectingReadyViewModel connect", () => {
   it("connects once for two presses and moves on to the server stage with \"concert\"", async () => {
     const ready = await openReady("concert");

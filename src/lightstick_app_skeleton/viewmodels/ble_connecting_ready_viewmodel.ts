@@ -76,7 +76,9 @@ export class BleConnectingReadyViewModel extends BleConnectingBaseViewModel {
     this._lifecycle = new Subscription();
     this._lifecycle.add(appLifecycleStates().subscribe((state) => this.didChangeAppLifecycleState(state)));
     // Opened at its address, the stage can start before the translation files have arrived.
-    this._lifecycle.add(merge(translations.revision.changes, translations.locale.changes).subscribe(() => this.refreshStaticTexts()));
+    this._lifecycle.add(
+      merge(translations.revision.changes, translations.locale.changes, this.bleModel.bleStatus.changes).subscribe(() => this.refreshStaticTexts()),
+    );
     this.userBackEnabled = false;
     this.isProcessing.value = false;
     // A stick left connected by an earlier flow is dropped.
@@ -99,7 +101,16 @@ export class BleConnectingReadyViewModel extends BleConnectingBaseViewModel {
     if (state === "resumed") this.refreshStaticTexts();
   }
 
+  /** A browser without Bluetooth for web pages: no stick can be reached, whatever the holder does. */
+  get isBluetoothUnsupported(): boolean {
+    return this.bleModel.bleStatus.value === "unsupported";
+  }
+
   refreshStaticTexts(): void {
+    if (this.isBluetoothUnsupported) {
+      this._showUnsupported();
+      return;
+    }
     this.title.value = tr("readyToConnect");
     this.body1.value = tr("lightStickPress");
     this.body2.value = tr("powerOnThenPressTwice");
@@ -109,6 +120,7 @@ export class BleConnectingReadyViewModel extends BleConnectingBaseViewModel {
 
   /** The scan judgement: no stick, a stick too far, or one ready to connect. */
   refreshWorkerCallback(devices: readonly VkBleDeviceInfo[]): void {
+    if (this.isBluetoothUnsupported) return;
     let summary = `주변 장치 검색 (${devices.length}) @ ${format(new Date(), "HH:mm:ss.SSS")}`;
     for (const device of devices.slice(0, summaryDeviceLimit)) summary += `\n${device.mac} / ${device.rssi}`;
     summary += "\n";
@@ -143,7 +155,7 @@ export class BleConnectingReadyViewModel extends BleConnectingBaseViewModel {
    * and is passed on.
    */
   private async _connect(mode: ConnectMode): Promise<void> {
-    if (this.busy) return;
+    if (this.busy || this.isBluetoothUnsupported) return;
     this.busy = true;
     this.isButtonEnabled.value = false;
     this._showFailure(undefined);
@@ -181,6 +193,17 @@ export class BleConnectingReadyViewModel extends BleConnectingBaseViewModel {
         timeout({ first: connectLimitMs, with: () => throwError(() => new LightStickConnectTimeoutError(mac, connectLimitMs)) }),
       ),
     );
+  }
+
+  /** Says plainly that this browser cannot reach the stick and which one can; the button stays off. */
+  private _showUnsupported(): void {
+    this.title.value = tr("bleUnsupportedTitle");
+    this.body1.value = tr("bleUnsupportedUseChrome");
+    this.body2.value = tr("bleUnsupportedIos");
+    this.body3.value = "";
+    this.body4.value = "";
+    this.buttonText.value = tr("bleUnsupportedButton");
+    this.isButtonEnabled.value = false;
   }
 
   private _showFailure(key: string | undefined): void {

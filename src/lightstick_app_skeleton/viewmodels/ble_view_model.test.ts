@@ -80,7 +80,6 @@ describe("BleViewModel.processOperation", () => {
   it.each<[BleAdapterState, string, string, ("app" | "bluetooth")[]]>([
     ["poweredOff", "블루투스가 꺼져있습니다.", "블루투스 설정으로 이동", ["bluetooth"]],
     ["locationServicesDisabled", "위치 권한이 없습니다.", "권한 설정으로 이동.", ["app"]],
-    ["unsupported", "블루투스가 호환되지 않습니다.", "블루투스가 호환되지 않습니다.", []],
   ])("with the adapter %s shows %j in red and opens %j", async (state, message, button, opened) => {
     fake.permissions.set("locationWhenInUse", "denied");
     adapter.set(state);
@@ -88,6 +87,17 @@ describe("BleViewModel.processOperation", () => {
     await viewModel.processOperation("self");
     expect(fake.permissions.settingsOpened).toEqual(opened);
     expect(toast.shown).toEqual([]);
+  });
+
+  it("with no Bluetooth in the browser opens the ready stage, which says so, and no settings", async () => {
+    adapter.set("unsupported");
+    const depth = navigation.stack.value.length;
+    expect(viewModel.currentOperation).toEqual({ debugMessage: "블루투스가 호환되지 않습니다.", textOperation: "블루투스가 호환되지 않습니다.", color: "red" });
+    await viewModel.processOperation("concert");
+    await viewModel.processOperation("other");
+    expect([navigation.top?.name, navigation.top?.args]).toEqual(["/lightstick_connect/ready", "concert"]);
+    expect(navigation.stack.value).toHaveLength(depth + 1);
+    expect(fake.permissions.settingsOpened).toEqual([]);
   });
 
   it("with BLE unauthorized shows the permission toast and starts the model again after 2 s", async () => {

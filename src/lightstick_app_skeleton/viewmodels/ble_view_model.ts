@@ -106,6 +106,8 @@ export class BleViewModel {
         }
         return;
       case "unsupported":
+        // The ready stage tells the holder which browser can reach the stick; a button that did nothing would not.
+        if (mode === "self" || mode === "concert") void navigation.toNamed(readyRoute, mode);
         return;
       case "unknown":
         this._toast.toastTop("If unresponsive, restart the app and allow BLE & location permissions.", { fontSize: toastFontSize });

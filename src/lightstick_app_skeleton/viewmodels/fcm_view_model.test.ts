@@ -133,3 +133,25 @@ describe("FCMViewModel.init", () => {
     expect(shown).toHaveLength(3);
   });
 });
+
+describe("FCMViewModel where a permission prompt needs a tap", () => {
+  it("asks nothing at start-up, and subscribes the country topic as soon as the tap's prompt is allowed", async () => {
+    services.push.permissionNeedsTap = true;
+    services.device.locales = ["ko-KR"];
+    const model = new FCMViewModel();
+    await model.init();
+    expect(services.push.permissionRequests).toBe(0);
+    expect(logged()).toEqual(["[V] >> [FCM] Firebase 초기화 시작", "[V] >> [FCM] Firebase 초기화 완료"]);
+    expect(services.notifications.channels.has("high_importance_channel")).toBe(true);
+
+    services.push.permissionAnswer = "permanentlyDenied";
+    await expect(model.requestPermissionFromTap()).resolves.toBe("permanentlyDenied");
+    expect(services.push.topicCalls).toEqual([]);
+    services.push.permissionAnswer = "granted";
+    await expect(model.requestPermissionFromTap()).resolves.toBe("granted");
+    expect(services.push.topicCalls).toEqual(["subscribe kr"]);
+    expect(stored()).toEqual([true, "kr"]);
+    expect(logged().slice(2)).toEqual(["[V] >> [FCM] Firebase 권한요청 완료", "[V] >> [FCM] Firebase 권한요청 완료", "[D]  국가 topic 구독 성공: [kr]"]);
+    model.onClose();
+  });
+});

@@ -1,6 +1,7 @@
 import type { Subscription } from "rxjs";
 import type { NotificationChannel, NotificationDetails, LocalNotifications } from "../../platform/notifications/index.ts";
 import type { PreferencesStore } from "../../platform/preferences/index.ts";
+import type { PermissionStatus } from "../../platform/permissions/index.ts";
 import type { PushMessage, PushMessaging } from "../../platform/push/index.ts";
 import { platform, type PlatformServices } from "../../platform/services/index.ts";
 import { identityHash } from "../../platform/state/index.ts";
@@ -43,7 +44,9 @@ export class PreferenceWriteError extends Error {
 
 /**
  * Push messages by country: subscribes the installation to its country's topic once per country,
- * and shows every message that arrives while the app runs as a local notification.
+ * and shows every message that arrives while the app runs as a local notification. Where the
+ * platform takes a permission prompt only from a tap (browsers), `init` asks nothing: the home
+ * screen's card asks through `requestPermissionFromTap`.
  */
 export class FCMViewModel {
   readonly messaging: PushMessaging;
@@ -73,13 +76,25 @@ export class FCMViewModel {
     const log = VkLogger.logger;
     log.v(">> [FCM] Firebase 초기화 시작");
     log.v(">> [FCM] Firebase 초기화 완료");
-    await this.messaging.requestPermission();
-    log.v(">> [FCM] Firebase 권한요청 완료");
+    if (!this.messaging.permissionNeedsTap) await this._requestPermission();
     await this.setupNotificationChannel();
     this.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     this.onMessageReceived();
     this.onMessageOpenedApp();
     await this.messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
+  }
+
+  /** Asks from the holder's tap; once allowed, the country topic is subscribed at once, not only at the next start. */
+  async requestPermissionFromTap(): Promise<PermissionStatus> {
+    const status = await this._requestPermission();
+    if (status === "granted") await this.subscribeToCountryTopicOnce();
+    return status;
+  }
+
+  private async _requestPermission(): Promise<PermissionStatus> {
+    const status = await this.messaging.requestPermission();
+    VkLogger.logger.v(">> [FCM] Firebase 권한요청 완료");
+    return status;
   }
 
   async setupNotificationChannel(): Promise<void> {

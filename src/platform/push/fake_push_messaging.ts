@@ -10,7 +10,10 @@ export class FakePushMessaging implements PushMessaging {
   /** What the next subscribe / unsubscribe fails with; undefined: they succeed. */
   subscribeFailure: Error | undefined;
   unsubscribeFailure: Error | undefined;
+  /** The permission now; a request sets it to `permissionAnswer`. */
+  permission: PermissionStatus = "denied";
   permissionAnswer: PermissionStatus = "granted";
+  permissionNeedsTap = false;
   permissionRequests = 0;
   backgroundHandler: BackgroundMessageHandler | undefined;
   presentationOptions: ForegroundPresentationOptions | undefined;
@@ -29,9 +32,14 @@ export class FakePushMessaging implements PushMessaging {
     this._opened.next(message);
   }
 
+  permissionStatus(): Promise<PermissionStatus> {
+    return Promise.resolve(this.permission);
+  }
+
   requestPermission(): Promise<PermissionStatus> {
     this.permissionRequests++;
-    return Promise.resolve(this.permissionAnswer);
+    this.permission = this.permissionAnswer;
+    return Promise.resolve(this.permission);
   }
 
   subscribeToTopic(topic: string): Promise<void> {

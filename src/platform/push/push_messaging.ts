@@ -24,6 +24,13 @@ export type BackgroundMessageHandler = (message: PushMessage) => Promise<void> |
 
 /** Push messaging with topics. */
 export interface PushMessaging {
+  /**
+   * The platform refuses (or quietly blocks) a permission prompt that no tap asked for, as
+   * browsers do: ask from a tap of the user, not at start-up.
+   */
+  readonly permissionNeedsTap: boolean;
+  /** The notification permission as it is, without asking. */
+  permissionStatus(): Promise<PermissionStatus>;
   /** Asks the user to allow notifications. */
   requestPermission(): Promise<PermissionStatus>;
   /** Fails with `PushTopicError` when the push service refused or could not be reached. */
@@ -39,15 +46,19 @@ export interface PushMessaging {
   setForegroundNotificationPresentationOptions(options: ForegroundPresentationOptions): Promise<void>;
 }
 
+function reasonOf(cause: unknown): string {
+  return cause instanceof Error ? `${cause.name}: ${cause.message}` : "push service not reached";
+}
+
 export class PushTopicError extends Error {
   override readonly name = "PushTopicError";
   constructor(
     readonly action: "subscribe" | "unsubscribe",
     readonly topic: string,
-    /** The push service's HTTP status; undefined when it was not reached. */
+    /** The server's HTTP status; undefined when it gave none (not reached, or a step before it failed: see the cause). */
     readonly status: number | undefined,
     options?: { cause?: unknown },
   ) {
-    super(`${action} of topic "${topic}" failed: ${status === undefined ? "push service not reached" : `status ${status}`}`, options);
+    super(`${action} of topic "${topic}" failed: ${status === undefined ? reasonOf(options?.cause) : `status ${status}`}`, options);
   }
 }

@@ -10,8 +10,9 @@ import { BrowserPackageInfo } from "../package_info/index.ts";
 import { BrowserPermissionService } from "../permissions/index.ts";
 import { TypedPreferences } from "../preferences/index.ts";
 import { BrowserPushMessaging } from "../push/index.ts";
+import { defaultRuntimeConfig, type RuntimeConfig } from "../runtime_config/index.ts";
 import { BrowserScreenControl } from "../screen/index.ts";
-import { FetchStoreVersionService } from "../store_version/index.ts";
+import { BrowserStoreVersionService, DeploymentUpdateSource, StoreListingUpdateSource, type AppUpdateSource } from "../store_version/index.ts";
 import { HistorySystemNavigation } from "../system_navigation/index.ts";
 import { screenScale } from "../screen_scale/index.ts";
 import { tr } from "../state/index.ts";
@@ -22,7 +23,14 @@ import type { PlatformServices } from "./platform_services.ts";
 
 const settingsHintKeys = { app: "appSettingsHint", bluetooth: "bluetoothSettingsHint" } as const;
 
-export function createBrowserPlatform(analyticsLog: (line: string) => void): PlatformServices {
+/** The build writes the deployed version beside the app; a store build reads a store's document instead. */
+function appUpdateSource({ update }: RuntimeConfig): AppUpdateSource {
+  if (update.source === "store") return new StoreListingUpdateSource(update.versionUrl, update.listingUrl);
+  const versionUrl = new URL(`${import.meta.env.BASE_URL}version.json`, location.href).href;
+  return new DeploymentUpdateSource(versionUrl, "serviceWorker" in navigator ? navigator.serviceWorker : undefined, () => location.reload());
+}
+
+export function createBrowserPlatform(analyticsLog: (line: string) => void, config: RuntimeConfig = defaultRuntimeConfig): PlatformServices {
   const toast = new OverlayToastService();
   return {
     preferences: new TypedPreferences(window.localStorage),
@@ -42,14 +50,16 @@ export function createBrowserPlatform(analyticsLog: (line: string) => void): Pla
     camera: new BrowserCameraService(),
     textRecognizer: new OnnxTextRecognizerService(),
     urlLauncher: new BrowserUrlLauncher(),
-    // The stand-in push service is served beside the app.
+    // The server's push side is served on the app's origin, beside the app.
     push: new BrowserPushMessaging({
       base: `${location.origin}/push`,
-      storage: window.localStorage,
+      // The browser's own, whatever permission service the app runs on (the demo's are switchable).
+      permissionStatus: () => new BrowserPermissionService().status("notification"),
       requestPermission: async () => (await new BrowserPermissionService().request(["notification"])).get("notification") ?? "restricted",
     }),
     notifications: new BrowserLocalNotifications(),
     packageInfo: new BrowserPackageInfo(),
-    storeVersion: new FetchStoreVersionService(),
+    storeVersion: new BrowserStoreVersionService(appUpdateSource(config)),
+    config,
   };
 }

@@ -10,6 +10,7 @@ import { FakePackageInfo } from "../package_info/index.ts";
 import { FakePermissionService } from "../permissions/index.ts";
 import { MemoryStorage, TypedPreferences } from "../preferences/index.ts";
 import { FakePushMessaging } from "../push/index.ts";
+import { defaultRuntimeConfig } from "../runtime_config/index.ts";
 import { FakeScreenControl } from "../screen/index.ts";
 import { FakeStoreVersionService } from "../store_version/index.ts";
 import { FakeSystemNavigation } from "../system_navigation/index.ts";
@@ -62,5 +63,6 @@ export function createFakePlatform(): FakePlatform {
     notifications: new FakeLocalNotifications(),
     packageInfo: new FakePackageInfo(),
     storeVersion: new FakeStoreVersionService(),
+    config: defaultRuntimeConfig,
   };
 }

@@ -10,6 +10,7 @@ import type { PackageInfoSource } from "../package_info/index.ts";
 import type { PermissionService } from "../permissions/index.ts";
 import type { PreferencesStore } from "../preferences/index.ts";
 import type { PushMessaging } from "../push/index.ts";
+import type { RuntimeConfig } from "../runtime_config/index.ts";
 import type { ScreenControl } from "../screen/index.ts";
 import type { StoreVersionService } from "../store_version/index.ts";
 import type { SystemNavigation } from "../system_navigation/index.ts";
@@ -37,6 +38,8 @@ export interface PlatformServices {
   readonly notifications: LocalNotifications;
   readonly packageInfo: PackageInfoSource;
   readonly storeVersion: StoreVersionService;
+  /** The host's configuration, read once at start-up. */
+  readonly config: RuntimeConfig;
 }
 
 export class PlatformNotInstalledError extends Error {

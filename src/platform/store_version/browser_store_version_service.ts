@@ -1,19 +1,6 @@
-import { decodeJsonObject } from "../json/index.ts";
+import type { AppUpdateSource } from "./app_update_source.ts";
 import type { DialogButton, DialogText, StoreVersion, StoreVersionService, UpdateDialog } from "./store_version_service.ts";
-import { StoreVersionLookupError } from "./store_version_lookup_error.ts";
 import "./store_update_dialog.css";
-
-const lookupLimitMs = 5000;
-
-/** Only a web address may be opened from what the server sent; anything else could run script. */
-function isWebAddress(url: string): boolean {
-  try {
-    const protocol = new URL(url, location.href).protocol;
-    return protocol === "https:" || protocol === "http:";
-  } catch {
-    return false;
-  }
-}
 
 function textElement(tag: "h2" | "p" | "span", text: DialogText, className: string): HTMLElement {
   const element = document.createElement(tag);
@@ -39,31 +26,17 @@ function buttonElement(button: DialogButton, onPress: () => void): HTMLButtonEle
   return element;
 }
 
-/** Reads the store's version document over HTTP and prompts in a modal dialog the app draws itself. */
-export class FetchStoreVersionService implements StoreVersionService {
+/** Asks its update source for the newer version, and prompts in a modal dialog the app draws itself. */
+export class BrowserStoreVersionService implements StoreVersionService {
   private _open: Promise<void> | undefined;
 
-  constructor(private readonly _host: () => HTMLElement = () => document.body) {}
+  constructor(
+    private readonly _source: AppUpdateSource,
+    private readonly _host: () => HTMLElement = () => document.body,
+  ) {}
 
-  async lookup(documentUrl: string): Promise<StoreVersion> {
-    let text: string;
-    try {
-      const response = await fetch(documentUrl, { signal: AbortSignal.timeout(lookupLimitMs), cache: "no-store" });
-      if (!response.ok) throw new StoreVersionLookupError(`store version answered ${response.status}`);
-      text = await response.text();
-    } catch (error) {
-      if (error instanceof StoreVersionLookupError) throw error;
-      throw new StoreVersionLookupError("store version not reachable", { cause: error });
-    }
-    let body: Readonly<Record<string, unknown>>;
-    try {
-      body = decodeJsonObject(text);
-    } catch (error) {
-      throw new StoreVersionLookupError("store version document is not a JSON object", { cause: error });
-    }
-    const { version, url } = body;
-    if (typeof version !== "string" || version.trim() === "") throw new StoreVersionLookupError("store version document has no version");
-    return { version: version.trim(), url: typeof url === "string" ? url : "" };
+  lookup(documentUrl: string): Promise<StoreVersion> {
+    return this._source.lookup(documentUrl);
   }
 
   showUpdateDialog(dialog: UpdateDialog): Promise<void> {
@@ -87,8 +60,8 @@ export class FetchStoreVersionService implements StoreVersionService {
       actions.append(
         buttonElement(dialog.later, close),
         buttonElement(dialog.update, () => {
-          if (isWebAddress(dialog.storeUrl)) window.open(dialog.storeUrl, "_blank", "noopener");
           close();
+          void this._source.install(dialog.storeUrl);
         }),
       );
       box.append(title, textElement("p", dialog.content, "store-update-content"), actions);

@@ -32,7 +32,7 @@ export interface DialogButton {
 export interface UpdateDialog {
   readonly title: DialogText;
   readonly content: DialogText;
-  /** Opens the store listing and closes the dialog. */
+  /** Closes the dialog and installs the update (the store listing, or the deployment's new version). */
   readonly update: DialogButton;
   /** Closes the dialog. */
   readonly later: DialogButton;

@@ -9,6 +9,7 @@ import { MainGuideWidget } from "../main_tabs/main_guide_widget.tsx";
 import { MainLicenseWidget } from "../main_tabs/main_license_widget.tsx";
 import { MainLightStickColorControlWidget } from "../main_tabs/main_light_stick_color_control_widget.tsx";
 import { MainLightStickConnectWidget } from "../main_tabs/main_light_stick_connect_widget.tsx";
+import { NotificationPermissionCard } from "../main_tabs/notification_permission_card.tsx";
 import { MainYoutubeWidget } from "../main_tabs/main_youtube_widget.tsx";
 import { MainTabBar } from "./main_tab_bar.tsx";
 import "./main_view.css";
@@ -88,6 +89,7 @@ function HomePage({ helper }: { readonly helper: WidgetHelper }): ReactNode {
   return helper.resetBleTimerWidget(
     <ScrollPage>
       <MainLightStickConnectWidget />
+      <NotificationPermissionCard />
       <div style={{ height: scale.h(80) }} />
       <MainGuideWidget />
       <div style={{ height: scale.h(80) }} />

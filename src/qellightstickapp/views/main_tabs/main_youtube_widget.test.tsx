@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { platform, type FakePlatform } from "../../../platform/services/index.ts";
+import { defaultRuntimeConfig } from "../../../platform/runtime_config/index.ts";
+import { createFakePlatform, installPlatform, platform, type FakePlatform } from "../../../platform/services/index.ts";
 import { VkLogger, VkLoggerOutputMemory } from "../../../vklogger/index.ts";
 import { MainYoutubeWidget } from "./main_youtube_widget.tsx";
 import { MainYoutubeWidgetState } from "./main_youtube_widget_state.ts";
@@ -9,28 +10,46 @@ let services: FakePlatform;
 beforeEach(() => {
   services = platform() as FakePlatform;
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const settle = () => act(() => Promise.resolve());
+const configured = [
+  { title: "Tour film", thumbnail: "assets/images/thumbnails/tour.png", link: "https://videos.test/watch/tour" },
+  { title: "Encore", thumbnail: "assets/images/thumbnails/encore.png", link: "https://videos.test/watch/encore" },
+];
 
 describe("MainYoutubeWidget", () => {
-  it("lists four videos; a missing thumbnail shows the placeholder and still opens its video", async () => {
+  it("lists the configured videos; a missing thumbnail shows the placeholder and still opens its video", async () => {
+    installPlatform({ ...createFakePlatform(), config: { ...defaultRuntimeConfig, videos: configured } });
+    services = platform() as FakePlatform;
     render(<MainYoutubeWidget />);
     const thumbnails = screen.getAllByRole("button");
-    expect(thumbnails).toHaveLength(4);
-    expect(screen.getAllByTestId("mv-link").map((entry) => entry.textContent)).toEqual([
-      "QEL 'First Light' Official MV",
-      "QEL 'Neon Tide' Official MV",
-      "QEL 'Paper Planets' Official MV",
-      "QEL 'Afterglow' Performance Video",
-    ]);
+    expect(screen.getAllByTestId("mv-link").map((entry) => entry.textContent)).toEqual(["Tour film", "Encore"]);
 
     fireEvent.error(thumbnails[1]!.querySelector("img")!);
     expect(thumbnails[1]!.querySelector("img")).toBeNull();
     expect(screen.getAllByTestId("broken-image")).toHaveLength(1);
     fireEvent.click(thumbnails[1]!);
     await settle();
-    expect(services.urlLauncher.launched).toEqual(["https://mv.example.com/share/qel-neon-tide"]);
+    expect(services.urlLauncher.launched).toEqual(["https://videos.test/watch/encore"]);
+  });
+
+  it("without a configured list shows the four built-in videos, whose links the configuration supplies", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    render(<MainYoutubeWidget />);
+    expect(screen.getAllByTestId("mv-link").map((entry) => entry.textContent)).toEqual([
+      "QEL 'First Light' Official MV",
+      "QEL 'Neon Tide' Official MV",
+      "QEL 'Paper Planets' Official MV",
+      "QEL 'Afterglow' Performance Video",
+    ]);
+    fireEvent.click(screen.getAllByRole("button")[0]!);
+    await settle();
+    expect(services.urlLauncher.launched).toEqual([]);
+    expect(debug).toHaveBeenCalledWith("Could not launch ");
   });
 
   it("logs its disposal", () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useState, type ReactNode } from "react";
 import { assetUrl } from "../../../platform/assets/index.ts";
 import { useScreenScale } from "../../../platform/screen_scale/index.ts";
 import { Spacer } from "../../helper/spacer.tsx";
@@ -20,7 +20,7 @@ function BrokenImageIcon(): ReactNode {
 interface MvLinkProps {
   readonly title: string;
   readonly thumbnail: string;
-  readonly link: string;
+  readonly link: string | undefined;
   readonly state: MainYoutubeWidgetState;
 }
 
@@ -59,18 +59,15 @@ function MvLink({ title, thumbnail, link, state }: MvLinkProps): ReactNode {
 export function MainYoutubeWidget(): ReactNode {
   const [state] = useState(() => new MainYoutubeWidgetState());
   useEffect(() => () => state.dispose(), [state]);
-  const [first, second, third, fourth] = state.thumbnails;
   return (
     <div className="main-scroll-page main-youtube" data-testid="main-youtube" style={{ paddingTop: 80 }}>
       <Spacer height={30} />
-      <MvLink state={state} title="QEL 'First Light' Official MV" thumbnail={first!} link="https://mv.example.com/share/qel-first-light" />
-      <Spacer height={30} />
-      <MvLink state={state} title="QEL 'Neon Tide' Official MV" thumbnail={second!} link="https://mv.example.com/share/qel-neon-tide" />
-      <Spacer height={30} />
-      <MvLink state={state} title="QEL 'Paper Planets' Official MV" thumbnail={third!} link="https://mv.example.com/share/qel-paper-planets" />
-      <Spacer height={30} />
-      <MvLink state={state} title="QEL 'Afterglow' Performance Video" thumbnail={fourth!} link="https://mv.example.com/share/qel-afterglow" />
-      <Spacer height={30} />
+      {state.videos.map((video, index) => (
+        <Fragment key={index}>
+          <MvLink state={state} title={video.title} thumbnail={video.thumbnail} link={video.link} />
+          <Spacer height={30} />
+        </Fragment>
+      ))}
     </div>
   );
 }
