@@ -9,7 +9,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "build/**/*.test.ts"],
+          include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "build/**/*.test.ts", "deploy/**/*.test.ts"],
           environment: "jsdom",
           setupFiles: ["src/test_setup.ts"],
         },
