@@ -52,16 +52,37 @@ function deploymentFilesPlugin(): Plugin {
   };
 }
 
+// Precached beside the entry's code: the page, the texts, the fonts' Latin faces (the others load
+// only for the letters they hold), the images the splash and the main screen draw, and the code an
+// offline start and the connection flow need. The ticket reader needs its models from the network
+// the first time anyway, so it is kept when first used, as is every other file.
+const firstScreenFiles: readonly RegExp[] = [
+  /^index\.html$/,
+  /^manifest\.webmanifest$/,
+  /(^|\/)translations\/[a-z_]+\.json$/,
+  /^assets\/saira-latin-\d+-normal-[\w-]+\.woff2$/,
+  /^assets\/images\/(qel_splash_logo|qel_main_banner|qel_main_logo_white|selfmode_icon|concertmode_icon|right_arrow_icon)\.(png|webp)$/,
+  /^assets\/images\/(home|control|youtube)_icon_(on|off)\.png$/,
+  /^assets\/images\/(brightness|rainbow)_(on|off)\.png$/,
+  /^assets\/[\w-]+\.(js|css)$/,
+];
+const keptAtFirstUse = /^assets\/(ticket_page|ocr_worker)-/;
+const inShell = (file: string): boolean => !keptAtFirstUse.test(file) && firstScreenFiles.some((pattern) => pattern.test(file));
+
 export default defineConfig({
   // The recognizer's files are emitted before the licence registry reads the bundle's sources.
-  plugins: [react(), serviceWorkerPlugin(), ocrAssetsPlugin(), licenceRegistryPlugin(), deploymentFilesPlugin(), precompressPlugin()],
+  plugins: [react(), serviceWorkerPlugin({ inShell }), ocrAssetsPlugin(), licenceRegistryPlugin(), deploymentFilesPlugin(), precompressPlugin()],
   server: { port: 8080, strictPort: true, headers: crossOriginIsolation },
   preview: { port: 8080, strictPort: true, headers: crossOriginIsolation },
   build: {
     outDir: "dist",
     sourcemap: true,
-    // The registry keys instances by class name and the logs name view models: minified names
-    // would make both meaningless, and could let two classes of different chunks share a key.
-    rolldownOptions: { output: { keepNames: true } },
+    // Logs name view models by their class; function names are left to the minifier.
+    rolldownOptions: {
+      // The app's modules run nothing on import that another module relies on (a class that extends
+      // another looks like it might); only stylesheets are imported for their effect.
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/.*\.tsx?$/.test(id) },
+      output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } },
+    },
   },
 });

@@ -14,6 +14,7 @@ import { createFakePlatform, installPlatform } from "../src/platform/services/in
 import { MethodChannelVkBle3, VkBle } from "../src/vk_ble3/index.ts";
 import { SimLightStick } from "../sim/light_stick/index.ts";
 import { SimRadio } from "../sim/radio/index.ts";
+import { median } from "./median.ts";
 
 const mac = "AA:BB:CC:DD:EE:01";
 const sendPeriodMs = 40;
@@ -95,7 +96,6 @@ async function drag(writeMs: number): Promise<Run> {
   return { writesPerSecond: (duringDrag / dragMs) * 1000, lagMs: arrived.startedAt - lastAt, doneMs: arrived.endedAt - lastAt, pointerEvents: events };
 }
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 for (const writeMs of latencies) {
   const runs: Run[] = [];

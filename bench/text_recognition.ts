@@ -19,7 +19,7 @@ import type { RecognizedText } from "../src/platform/text_recognizer/index.ts";
 import type * as BenchPage from "./text_recognition_page.ts";
 import type { Opening, Reading } from "./text_recognition_page.ts";
 
-const goals = { read: 22, frameMs: 500, aimMs: 250, firstFrameMs: 2000 };
+const goals = { read: 22, frameMs: 250, firstFrameMs: 2000 };
 const warmUps = 2;
 const datePattern = /^\d{1,2}\/\d{1,2}\/\d{4}$/;
 const timePattern = /^(\d{1,2}):(\d{2})$/;
@@ -115,7 +115,7 @@ try {
   console.log(`  negatives with a false date or time: ${counts.falseNegatives}/${counts.negatives}`);
   console.log(`  first opening: load ${cold.loadMs.toFixed(0)} ms (${(cold.downloadedBytes / 1e6).toFixed(1)} MB downloaded), first frame ${cold.firstFrameMs.toFixed(0)} ms after opening`);
   console.log(`  opening with the models kept (${modelRequests} model requests, all refused): load ${kept.loadMs.toFixed(0)} ms, first frame ${kept.firstFrameMs.toFixed(0)} ms after opening, ratio to ${goals.firstFrameMs} ms: ${ratio(kept.firstFrameMs, goals.firstFrameMs)}`);
-  console.log(`  per frame after ${warmUps} warm-up: median ${median.toFixed(0)} ms, p90 ${p90.toFixed(0)} ms; median / ${goals.frameMs} ms gate ${ratio(median, goals.frameMs)}, / ${goals.aimMs} ms aim ${ratio(median, goals.aimMs)}; p90 / gate ${ratio(p90, goals.frameMs)}`);
+  console.log(`  per frame after ${warmUps} warm-up: median ${median.toFixed(0)} ms against ${goals.frameMs} ms: ratio ${ratio(median, goals.frameMs)} ${median <= goals.frameMs ? "holds" : "FAILS"}; p90 ${p90.toFixed(0)} ms`);
 } finally {
   await browser.close();
   await vite.close();

@@ -20,7 +20,7 @@ import type { FrameResult, FrameVariant } from "./ticket_reading_page.ts";
 
 type Bench = typeof TicketReadingPage;
 
-const goals = { read: 22, frameMs: 500, aimMs: 250, firstFrameMs: 2000 };
+const goals = { read: 22, frameMs: 250, firstFrameMs: 2000 };
 /** The camera moves a little between frames and adds its own noise. */
 const variants: readonly FrameVariant[] = [
   { dx: 0, dy: 0, scale: 1, noise: 0, seed: 1 },
@@ -104,7 +104,7 @@ try {
   console.log(`cross-origin isolated: ${isolatedPage}`);
   console.log(`right seat and date within ${variants.length} frames: ${tally.read} / ${tally.positives} (held out ${tally.readHeldOut} / ${tally.heldOutCount}), ratio to the goal of ${goals.read}: ${(tally.read / goals.read).toFixed(2)}`);
   console.log(`wrong seats handed over: ${tally.wrong} (goal 0); negatives handed over: ${tally.negativesSent} (goal 0)`);
-  console.log(`per 1280 × 720 frame: median ${median.toFixed(0)} ms, p90 ${p90.toFixed(0)} ms; median / ${goals.frameMs} ms gate ${(median / goals.frameMs).toFixed(2)}, / ${goals.aimMs} ms aim ${(median / goals.aimMs).toFixed(2)}`);
+  console.log(`per 1280 × 720 frame: median ${median.toFixed(0)} ms against ${goals.frameMs} ms: ratio ${(median / goals.frameMs).toFixed(2)} ${median <= goals.frameMs ? "holds" : "FAILS"}; p90 ${p90.toFixed(0)} ms`);
   console.log(`cold start (models downloaded, reader ready): ${coldStart.toFixed(0)} ms; first frame after opening, models cached (median): ${firstFrame.toFixed(0)} ms, ratio to ${goals.firstFrameMs} ms ${(firstFrame / goals.firstFrameMs).toFixed(2)}`);
 } finally {
   await browser.close();

@@ -64,7 +64,7 @@ async function worker(windows: AppWindow[] = []) {
   };
   vi.stubGlobal("self", scope);
   const file = join(folder, `sw-${++workers}.mjs`);
-  await writeFile(file, await serviceWorkerSource({ version: "test", files: [] }));
+  await writeFile(file, await serviceWorkerSource({ version: "test", files: [], onUse: [] }));
   await import(/* @vite-ignore */ pathToFileURL(file).href);
   /** Dispatches an event and gives the work it waits for. */
   const dispatch = (type: string, event: object): Promise<unknown> => {

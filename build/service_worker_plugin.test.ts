@@ -8,17 +8,21 @@ import { build } from "vite";
 import { serviceWorkerPlugin, shellManifest } from "./service_worker_plugin.ts";
 
 describe("shellManifest", () => {
-  it("keeps the built files in name order, without source maps, the worker itself or files over 2 MiB", () => {
-    const shell = shellManifest([
-      { file: "index.html", content: "<!doctype html>" },
-      { file: "assets/index-AbCd1234.js", content: "console.log(1)" },
-      { file: "assets/index-AbCd1234.js.map", content: "{}" },
-      { file: "sw.js", content: "" },
-      { file: "assets/ocr/ch_PP-OCRv4_rec_infer.onnx", content: new Uint8Array(2 * 1024 * 1024 + 1) },
-      { file: "assets/images/edge.png", content: new Uint8Array(2 * 1024 * 1024) },
-      { file: "assets/translations/en.json", content: "{}" },
-    ]);
-    expect(shell.files).toEqual(["assets/images/edge.png", "assets/index-AbCd1234.js", "assets/translations/en.json", "index.html"]);
+  it("lists the built files in name order, without source maps, the worker itself or files over 2 MiB, the shell's apart", () => {
+    const shell = shellManifest(
+      [
+        { file: "index.html", content: "<!doctype html>" },
+        { file: "assets/index-AbCd1234.js", content: "console.log(1)" },
+        { file: "assets/index-AbCd1234.js.map", content: "{}" },
+        { file: "sw.js", content: "" },
+        { file: "assets/ocr/ch_PP-OCRv4_rec_infer.onnx", content: new Uint8Array(2 * 1024 * 1024 + 1) },
+        { file: "assets/images/edge.png", content: new Uint8Array(2 * 1024 * 1024) },
+        { file: "assets/translations/en.json", content: "{}" },
+      ],
+      (file) => !file.endsWith(".png"),
+    );
+    expect(shell.files).toEqual(["assets/index-AbCd1234.js", "assets/translations/en.json", "index.html"]);
+    expect(shell.onUse).toEqual(["assets/images/edge.png"]);
   });
 
   it("gives a new version when an unhashed file's content changes, and the same one for the same build", () => {
@@ -26,8 +30,9 @@ describe("shellManifest", () => {
       { file: "index.html", content: "<!doctype html>" },
       { file: "assets/translations/en.json", content: translation },
     ];
-    expect(shellManifest(files('{"a":"A"}')).version).toBe(shellManifest(files('{"a":"A"}')).version);
-    expect(shellManifest(files('{"a":"A"}')).version).not.toBe(shellManifest(files('{"a":"B"}')).version);
+    const version = (translation: string) => shellManifest(files(translation), (file) => file === "index.html").version;
+    expect(version('{"a":"A"}')).toBe(version('{"a":"A"}'));
+    expect(version('{"a":"A"}')).not.toBe(version('{"a":"B"}'));
   });
 });
 
@@ -38,22 +43,24 @@ describe("serviceWorkerPlugin", () => {
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 
-  it("emits a worker that lists the bundle and the public folder", async () => {
+  it("emits a worker that precaches the entry's code and the shell's files, and keeps the rest at first use", async () => {
     folder = await mkdtemp(join(tmpdir(), "sw-plugin-"));
     await mkdir(join(folder, "public", "assets"), { recursive: true });
     await writeFile(join(folder, "index.html"), '<!doctype html><script type="module" src="/main.js"></script>');
-    await writeFile(join(folder, "main.js"), 'document.title = "built";');
+    await writeFile(join(folder, "main.js"), 'document.title = "built"; void import("./later.js");');
+    await writeFile(join(folder, "later.js"), 'export const later = "later";');
     await writeFile(join(folder, "public", "assets", "en.json"), "{}");
     await build({
       root: folder,
       configFile: false,
       logLevel: "silent",
-      plugins: [serviceWorkerPlugin()],
+      plugins: [serviceWorkerPlugin({ inShell: (file) => file === "index.html" })],
       build: { outDir: "dist", sourcemap: true },
     });
     const worker = await readFile(join(folder, "dist", "sw.js"), "utf8");
-    const shell = JSON.parse(/^startShellWorker\(self, (.*)\);$/m.exec(worker)![1]!) as { version: string; files: string[] };
-    expect(shell.files).toEqual(["assets/en.json", expect.stringMatching(/^assets\/index-[\w-]{8}\.js$/), "index.html"]);
+    const shell = JSON.parse(/^startShellWorker\(self, (.*)\);$/m.exec(worker)![1]!) as { version: string; files: string[]; onUse: string[] };
+    expect(shell.files).toEqual([expect.stringMatching(/^assets\/index-[\w-]{8}\.js$/), "index.html"]);
+    expect(shell.onUse).toEqual(["assets/en.json", expect.stringMatching(/^assets\/later-[\w-]{8}\.js$/)]);
     expect(shell.version).toMatch(/^[0-9a-f]{16}$/);
     expect(worker).toContain("function startShellWorker(scope, shell)");
 

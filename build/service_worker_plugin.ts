@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { transformWithOxc, type Plugin, type ResolvedConfig } from "vite";
+import { transformWithOxc, type Plugin, type ResolvedConfig, type Rolldown } from "vite";
 import type { PushWorkerSettings } from "./push_service_worker.ts";
 import type { ShellManifest } from "./shell_service_worker.ts";
 
@@ -33,18 +33,35 @@ function byteLength(content: string | Uint8Array): number {
   return typeof content === "string" ? Buffer.byteLength(content) : content.byteLength;
 }
 
-/** The files the worker keeps, in a stable order, and a version that changes whenever any of them does. */
-export function shellManifest(built: readonly BuiltFile[]): ShellManifest {
+/**
+ * The files the worker keeps, in a stable order: those of the shell at install, the others at first
+ * use; and a version that changes whenever any of them does.
+ */
+export function shellManifest(built: readonly BuiltFile[], inShell: (file: string) => boolean): ShellManifest {
   const kept = new Map<string, BuiltFile>();
   for (const entry of built) {
     if (entry.file.endsWith(".map") || entry.file === serviceWorkerFileName) continue;
     if (byteLength(entry.content) > largestPrecachedBytes) continue;
     kept.set(entry.file, entry);
   }
-  const files = [...kept.keys()].sort();
+  const all = [...kept.keys()].sort();
   const hash = createHash("sha256");
-  for (const file of files) hash.update(file).update("\0").update(kept.get(file)!.content).update("\0");
-  return { version: hash.digest("hex").slice(0, 16), files };
+  for (const file of all) hash.update(file).update("\0").update(kept.get(file)!.content).update("\0");
+  return { version: hash.digest("hex").slice(0, 16), files: all.filter(inShell), onUse: all.filter((file) => !inShell(file)) };
+}
+
+/** The entries' chunks, the chunks they import at once and their stylesheets: the code of the first screen. */
+export function entryFiles(bundle: Rolldown.OutputBundle): Set<string> {
+  const files = new Set<string>();
+  const add = (fileName: string): void => {
+    const chunk = bundle[fileName];
+    if (files.has(fileName) || chunk?.type !== "chunk") return;
+    files.add(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const imported of chunk.imports) add(imported);
+  };
+  for (const item of Object.values(bundle)) if (item.type === "chunk" && item.isEntry) add(item.fileName);
+  return files;
 }
 
 async function publicFiles(folder: string): Promise<BuiltFile[]> {
@@ -72,12 +89,18 @@ export async function serviceWorkerSource(shell: ShellManifest): Promise<string>
   ].join("\n");
 }
 
+export interface ServiceWorkerOptions {
+  /** Beside the entry's code, whether a file is precached at install (the page, fonts and images the first screen shows). */
+  readonly inShell?: (file: string) => boolean;
+}
+
 /**
- * Emits the service worker (a module worker at the output's root): the shell cache with the
- * precache list of this build (every emitted file and every file copied from the public folder),
- * and the push handlers.
+ * Emits the service worker (a module worker at the output's root): the shell cache with this
+ * build's files (every emitted file and every file copied from the public folder; the shell
+ * precached, the rest kept at first use), and the push handlers.
  */
-export function serviceWorkerPlugin(): Plugin {
+export function serviceWorkerPlugin(options: ServiceWorkerOptions = {}): Plugin {
+  const inShell = options.inShell ?? (() => false);
   let config: ResolvedConfig | undefined;
   return {
     name: "qel-service-worker",
@@ -90,7 +113,8 @@ export function serviceWorkerPlugin(): Plugin {
     async generateBundle(_options, bundle) {
       const emitted = Object.values(bundle).map((item) => ({ file: item.fileName, content: item.type === "chunk" ? item.code : item.source }));
       const copied = config?.build.copyPublicDir && config.publicDir ? await publicFiles(config.publicDir) : [];
-      const shell = shellManifest([...copied, ...emitted]);
+      const entry = entryFiles(bundle);
+      const shell = shellManifest([...copied, ...emitted], (file) => entry.has(file) || inShell(file));
       this.emitFile({ type: "asset", fileName: serviceWorkerFileName, source: await serviceWorkerSource(shell) });
     },
   };

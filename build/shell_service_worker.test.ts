@@ -5,6 +5,10 @@ import { startShellWorker, type ShellWorkerScope } from "./shell_service_worker.
 class FakeCache {
   readonly entries = new Map<string, string>();
 
+  put(request: Request, response: Response): Promise<void> {
+    return response.text().then((body) => void this.entries.set(request.url, body));
+  }
+
   addAll(requests: Request[]): Promise<void> {
     for (const request of requests) this.entries.set(request.url, `kept ${new URL(request.url).pathname}`);
     return Promise.resolve();
@@ -43,7 +47,7 @@ function workerWorld(network: (request: Request) => Promise<Response>) {
     skipWaiting,
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
   };
-  startShellWorker(scope as unknown as ShellWorkerScope, { version: "v2", files: ["index.html", "assets/index-AbCd1234.js"] });
+  startShellWorker(scope as unknown as ShellWorkerScope, { version: "v2", files: ["index.html", "assets/index-AbCd1234.js"], onUse: ["assets/later-EfGh5678.js"] });
 
   async function lifecycle(type: "install" | "activate"): Promise<void> {
     const work: Promise<unknown>[] = [];
@@ -55,8 +59,13 @@ function workerWorld(network: (request: Request) => Promise<Response>) {
   function request(url: string, init: { method?: string; mode?: RequestMode } = {}): Promise<string> | undefined {
     let answer: Promise<Response> | undefined;
     const request = { url, method: init.method ?? "GET", mode: init.mode ?? "cors" } as Request;
-    listeners.get("fetch")!({ request, waitUntil: () => undefined, respondWith: (promise) => (answer = promise) });
-    return answer?.then((response) => (response.type === "error" ? "error" : response.text()));
+    const work: Promise<unknown>[] = [];
+    listeners.get("fetch")!({ request, waitUntil: (promise) => work.push(promise), respondWith: (promise) => (answer = promise) });
+    return answer?.then(async (response) => {
+      const body = response.type === "error" ? "error" : await response.text();
+      await Promise.all(work);
+      return body;
+    });
   }
 
   function message(data: unknown): Promise<unknown> {
@@ -100,6 +109,17 @@ describe("startShellWorker", () => {
     const init = { method: "method" in row ? row.method : "GET", mode: "mode" in row ? row.mode : ("cors" as const) };
     expect(await world.request(row.url, init)).toBe(row.answer);
     expect(world.scope.fetch).toHaveBeenCalledTimes(row.fetched ? 1 : 0);
+  });
+
+  it("keeps a file of the build at its first use and answers it from the cache after, and never keeps a file not of the build", async () => {
+    const world = workerWorld((request) => Promise.resolve(new Response(`network ${new URL(request.url).pathname}`)));
+    await world.lifecycle("install");
+    expect(await world.request("https://app.example/assets/later-EfGh5678.js")).toBe("network /assets/later-EfGh5678.js");
+    expect(await world.request("https://app.example/assets/later-EfGh5678.js")).toBe("network /assets/later-EfGh5678.js");
+    expect(await world.request("https://app.example/assets/other.png")).toBe("network /assets/other.png");
+    expect(await world.request("https://app.example/assets/other.png")).toBe("network /assets/other.png");
+    expect(world.scope.fetch).toHaveBeenCalledTimes(3);
+    expect([...world.caches.get("qel-shell-v2")!.entries.keys()]).toContain("https://app.example/assets/later-EfGh5678.js");
   });
 
   it("answers a page with the kept index.html when the network fails or gives no answer within 4 s", async () => {

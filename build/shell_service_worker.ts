@@ -1,8 +1,10 @@
-/** What the build bakes into the worker: the cache's version and the files kept for offline start. */
+/** What the build bakes into the worker: the cache's version and the files it keeps. */
 export interface ShellManifest {
   readonly version: string;
-  /** Paths relative to the worker's own address ("index.html", "assets/index-abc.js"). */
+  /** Kept at install, for an offline start: paths relative to the worker's own address ("index.html", "assets/index-abc.js"). */
   readonly files: readonly string[];
+  /** Kept the first time a page asks for them (the screens not on the first view, their images). */
+  readonly onUse: readonly string[];
 }
 
 // The few service-worker types used here: the project compiles against the DOM library, whose
@@ -62,8 +64,9 @@ function isServerPath(pathname: string): boolean {
 }
 
 /**
- * Keeps the app shell for offline start: precached at install, old versions dropped at activate,
- * assets answered from the cache first, pages from the network with the kept index.html as fallback.
+ * Keeps the app shell for offline start: precached at install, the other files of the build kept
+ * at first use, old versions dropped at activate, assets answered from the cache first, pages from
+ * the network with the kept index.html as fallback.
  * A new version activates when a page of the app asks it to.
  */
 export function startShellWorker(scope: ShellWorkerScope, shell: ShellManifest): void {
@@ -72,6 +75,7 @@ export function startShellWorker(scope: ShellWorkerScope, shell: ShellManifest):
   const origin = new URL(scope.location.href).origin;
   const indexUrl = urlOf("index.html");
   const liveUrls = new Set(liveFiles.map(urlOf));
+  const onUseUrls = new Set(shell.onUse.map(urlOf));
 
   async function precache(): Promise<void> {
     const cache = await scope.caches.open(cacheName);
@@ -85,9 +89,15 @@ export function startShellWorker(scope: ShellWorkerScope, shell: ShellManifest):
     await scope.clients.claim();
   }
 
-  async function cachedOrNetwork(request: Request): Promise<Response> {
+  async function cachedOrNetwork(event: FetchEvent): Promise<Response> {
+    const { request } = event;
     const cache = await scope.caches.open(cacheName);
-    return (await cache.match(request)) ?? scope.fetch(request);
+    const kept = await cache.match(request);
+    if (kept) return kept;
+    const response = await scope.fetch(request);
+    const url = new URL(request.url);
+    if (response.ok && onUseUrls.has(url.origin + url.pathname)) event.waitUntil(cache.put(request, response.clone()));
+    return response;
   }
 
   async function networkOrShell(request: Request): Promise<Response> {
@@ -105,7 +115,7 @@ export function startShellWorker(scope: ShellWorkerScope, shell: ShellManifest):
     const { request } = event;
     const url = new URL(request.url);
     if (request.method !== "GET" || url.origin !== origin || isServerPath(url.pathname) || liveUrls.has(url.origin + url.pathname)) return;
-    event.respondWith(request.mode === "navigate" ? networkOrShell(request) : cachedOrNetwork(request));
+    event.respondWith(request.mode === "navigate" ? networkOrShell(request) : cachedOrNetwork(event));
   });
   // A new version waits until the holder chooses to update; it never takes over on its own.
   scope.addEventListener("message", (event) => {

@@ -15,6 +15,8 @@ export interface SimLightStickOptions {
   readonly mac?: string;
   readonly lightStickName?: string;
   readonly rssi?: number;
+  /** How far (dB) each advertisement's signal may stray from `rssi`, as a crowd's bodies make it; 0 at first. */
+  readonly rssiJitter?: number;
   readonly powered?: boolean;
   /** "major.minor.patch", as the boot loader's images carry it. */
   readonly firmwareVersion?: string;
@@ -54,6 +56,7 @@ export class SimLightStick {
   rebootMs = 1500;
 
   private _rssi: number;
+  private readonly _rssiJitter: number;
   private _powered: boolean;
   private _firmwareVersion: string;
   private _concert: ConcertData | undefined;
@@ -69,6 +72,8 @@ export class SimLightStick {
     if (!macText.test(this.mac)) throw new RangeError(`"${this.mac}" is not a MAC address`);
     this.lightStickName = options.lightStickName ?? SimLightStick.defaultLightStickName;
     this._rssi = Math.round(options.rssi ?? -55);
+    this._rssiJitter = options.rssiJitter ?? 0;
+    if (!(this._rssiJitter >= 0)) throw new RangeError(`an RSSI jitter of ${this._rssiJitter} dB`);
     this._powered = options.powered ?? true;
     this._firmwareVersion = options.firmwareVersion ?? "1.0.0";
     this._concert = options.concert;
@@ -82,6 +87,12 @@ export class SimLightStick {
 
   set rssi(dbm: number) {
     this._rssi = Math.round(dbm);
+  }
+
+  /** The signal of one advertisement as the phone hears it: `rssi`, strayed by up to the jitter. */
+  heardRssi(): number {
+    if (this._rssiJitter === 0) return this._rssi;
+    return Math.round(this._rssi + (Math.random() * 2 - 1) * this._rssiJitter);
   }
 
   get powered(): boolean {

@@ -56,3 +56,37 @@ it("controls a stick with plain data and shows what the app did to it", async ()
   expect(() => control.setPower("AA:BB:CC:DD:EE:99", true)).toThrow(SimStickError);
   expect(() => control.addStick({ mac })).toThrow(SimStickError);
 });
+
+it("adds a crowd at once, spread evenly in signal, and counts what the radio sends", async () => {
+  control.addStick({ mac: "C0:00:00:00:00:01" });
+  expect(() => control.addCrowd({ count: 3, rssiFrom: -60, rssiTo: -95 })).toThrow(SimStickError);
+  expect(control.sticks()).toHaveLength(1);
+  control.removeStick("C0:00:00:00:00:01");
+  const macs = control.addCrowd({ count: 3, rssiFrom: -60, rssiTo: -95 });
+  expect(viaJson(macs)).toEqual(["C0:00:00:00:00:00", "C0:00:00:00:00:01", "C0:00:00:00:00:02"]);
+  expect(control.sticks().map((stick) => [stick.rssi, stick.state])).toEqual([
+    [-60, "advertising"],
+    [-77, "advertising"],
+    [-95, "advertising"],
+  ]);
+  expect(() => control.addCrowd({ count: 0, rssiFrom: -60, rssiTo: -95 })).toThrow(RangeError);
+  const heard: string[] = [];
+  platform.eventScanStream.subscribe((text) => heard.push(text));
+  await platform.nativeStartScan("QEL_LIGHTSTICK");
+  await vi.advanceTimersByTimeAsync(200);
+  expect([heard.length, control.advertisementsSent()]).toEqual([6, 6]);
+  expect(heard[2]).toBe('{"name":"QEL_LIGHTSTICK","mac":"C0:00:00:00:00:02","rssi":-95}');
+});
+
+it("lets a crowd's advertised signal stray by up to its jitter", async () => {
+  const [mac] = control.addCrowd({ count: 1, rssiFrom: -70, rssiTo: -70, rssiJitter: 3 });
+  const heard: number[] = [];
+  platform.eventScanStream.subscribe((text) => heard.push((JSON.parse(text) as { rssi: number }).rssi));
+  await platform.nativeStartScan("QEL_LIGHTSTICK");
+  await vi.advanceTimersByTimeAsync(5000);
+  expect(heard).toHaveLength(50);
+  expect(heard.every((rssi) => Number.isInteger(rssi) && rssi >= -73 && rssi <= -67)).toBe(true);
+  expect(new Set(heard).size).toBeGreaterThan(1);
+  expect(control.stick(mac!).rssi).toBe(-70);
+  expect(() => control.addCrowd({ count: 1, rssiFrom: -70, rssiTo: -70, rssiJitter: -1 })).toThrow(RangeError);
+});

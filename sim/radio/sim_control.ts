@@ -1,6 +1,6 @@
 import type { VkBleGattTag } from "../../src/vk_ble3/index.ts";
 import type { ConcertData } from "../gbl/index.ts";
-import { SimLightStick, type SimColor, type SimLightStickState, type SimUploadRecord } from "../light_stick/index.ts";
+import { SimLightStick, simCrowd, type SimColor, type SimCrowdSetup, type SimLightStickState, type SimUploadRecord } from "../light_stick/index.ts";
 import type { SimFaults } from "./sim_faults.ts";
 import type { SimLatency } from "./sim_latency.ts";
 import type { SimEventChannel, SimRadio } from "./sim_radio.ts";
@@ -40,6 +40,8 @@ export interface SimControl {
   readonly sticks: () => SimStickSnapshot[];
   readonly stick: (mac: string) => SimStickSnapshot;
   readonly addStick: (setup: SimStickSetup) => SimStickSnapshot;
+  /** Adds `count` sticks at once (see `simCrowd`); answers their addresses. */
+  readonly addCrowd: (setup: SimCrowdSetup) => string[];
   readonly removeStick: (mac: string) => void;
   readonly setPower: (mac: string, on: boolean) => void;
   readonly setRssi: (mac: string, dbm: number) => void;
@@ -52,6 +54,8 @@ export interface SimControl {
   readonly latency: () => SimLatency;
   readonly setLatency: (latency: Partial<SimLatency>) => SimLatency;
   readonly injectEvent: (channel: SimEventChannel, text: string) => void;
+  /** Scan events the radio has sent so far. */
+  readonly advertisementsSent: () => number;
 }
 
 function snapshot(stick: SimLightStick, faults: SimFaults): SimStickSnapshot {
@@ -93,6 +97,11 @@ export function createSimControl(radio: SimRadio): SimControl {
       radio.addStick(stick);
       return show(stick);
     },
+    addCrowd: (setup) => {
+      const crowd = simCrowd(setup);
+      radio.addSticks(crowd);
+      return crowd.map((stick) => stick.mac);
+    },
     removeStick: (mac) => {
       find(mac);
       radio.removeStick(mac);
@@ -113,5 +122,6 @@ export function createSimControl(radio: SimRadio): SimControl {
     latency: () => ({ ...radio.latency }),
     setLatency: (latency) => ({ ...radio.setLatency(latency) }),
     injectEvent: (channel, text) => radio.injectEvent(channel, text),
+    advertisementsSent: () => radio.advertisementsSent,
   };
 }

@@ -56,6 +56,7 @@ export class SimRadio {
   private _scanTimer: ReturnType<typeof setInterval> | undefined;
   private _attempt: SimConnectAttempt | undefined;
   private _link: SimLink | undefined;
+  private _advertisementsSent = 0;
 
   constructor(private readonly _bridge: NativeBridge = NativeBridge.instance) {}
 
@@ -85,6 +86,16 @@ export class SimRadio {
     this._sticks.set(stick.mac, stick);
   }
 
+  /** Adds them all, or none when one of their addresses is taken. */
+  addSticks(sticks: readonly SimLightStick[]): void {
+    const macs = new Set<string>();
+    for (const { mac } of sticks) {
+      if (this._sticks.has(mac) || macs.has(mac)) throw new SimStickError(mac, "already added");
+      macs.add(mac);
+    }
+    for (const stick of sticks) this._sticks.set(stick.mac, stick);
+  }
+
   /** The stick leaves the radio's world; a link to it is lost. */
   removeStick(mac: string): void {
     if (this._link?.stick.mac === mac) this._dropLink();
@@ -94,6 +105,11 @@ export class SimRadio {
 
   get scanning(): boolean {
     return this._scanTimer !== undefined;
+  }
+
+  /** Scan events sent since the radio was made. */
+  get advertisementsSent(): number {
+    return this._advertisementsSent;
   }
 
   get connectedMac(): string | undefined {
@@ -165,7 +181,8 @@ export class SimRadio {
   private _hearAdvertisements(): void {
     for (const stick of this._sticks.values()) {
       if (!stick.advertising) continue;
-      this._bridge.emit(eventChannels.scan, JSON.stringify({ name: stick.lightStickName, mac: stick.mac, rssi: stick.rssi }));
+      this._advertisementsSent += 1;
+      this._bridge.emit(eventChannels.scan, JSON.stringify({ name: stick.lightStickName, mac: stick.mac, rssi: stick.heardRssi() }));
     }
   }
 

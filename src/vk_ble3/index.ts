@@ -11,7 +11,7 @@ export { VkBleLightStickGatt } from "./vk_ble3_lightstick_gatt.ts";
 export type { VkBleGattTag, VkBleGattEndpoint, VkBleGattMap } from "./vk_ble3_lightstick_gatt.ts";
 export { VkBle, LightStickMode, NativeTimeoutError, MissingRequiredValueError } from "./vk_ble3.ts";
 export type { VkBleOptions } from "./vk_ble3.ts";
-export { VkBle3Scanner } from "./vk_ble3_scanner.ts";
+export { VkBle3Scanner, scanListLimit } from "./vk_ble3_scanner.ts";
 export {
   VkBleOtaData,
   OtaType,

@@ -137,6 +137,25 @@ describe("VkBleOtaData failures", () => {
     ]);
   });
 
+  it("answers false, without the end byte, when the progress callback throws, once the packet in flight has answered", async () => {
+    const native = ScriptedNative.stick().answerAfter("nativeWrite", 5, true);
+    const ble = new VkBle(native.platform);
+    const done = ble.otaFlash(image(244 * 3), (report) => {
+      if (report.progress === "33.3") throw new RangeError("drawing failed");
+    });
+    await vi.advanceTimersByTimeAsync(7);
+    // The second packet went out before the first was reported; the failure waits for its answer.
+    expect(dataPackets(native)).toHaveLength(2);
+    expect(ble.otaRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(done).resolves.toBe(false);
+    expect(dataPackets(native)).toHaveLength(2);
+    expect(native.written("nativeWriteDefault")).toEqual([[0x00]]);
+    expect(native.methods().at(-1)).toBe("nativeStartScan");
+    expect(ble.otaRunning).toBe(false);
+    expect(logged(VkLoggerLevel.error)).toEqual([expect.stringMatching(/^vk_ble3_ota RangeError: drawing failed\n/)]);
+  });
+
   it("ends the transfer on a data write time-out", async () => {
     const { native, ble, run } = transfer(ScriptedNative.stick().answerAfter("nativeWrite", Infinity, true));
     await expect(run(image(1000))).resolves.toBe(false);

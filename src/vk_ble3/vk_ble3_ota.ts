@@ -191,31 +191,25 @@ export class VkBleOtaData {
     const size = otaPacketSize(mtu);
     let sent = 0;
     let previousPacket = performance.now();
-    while (sent < length) {
-      // No pause means none: even a zero timer costs a millisecond or more (4 ms in a browser) a packet.
-      if (pauseMs > 0) await wait(pauseMs);
-      let packet: Uint8Array;
-      if (length - sent >= size) {
-        packet = image.slice(sent, sent + size);
-      } else {
-        // The last packet is always full size, zero-padded; the boot loader ignores what follows the image.
-        packet = new Uint8Array(size);
-        packet.set(image.subarray(sent));
-      }
-      const written = await session.nativeWrite("OTA data", packet);
+    // A packet is on its way (its pause included) while the one before is logged and reported, so
+    // that work costs the link nothing: only a check of the answer lies between two writes.
+    let next = length > 0 ? this._sendPacket(this._packetAt(image, 0, size), pauseMs) : undefined;
+    while (next) {
+      const written = await next;
       // A lost packet corrupts everything after it. Stop here: without the end byte the boot
       // loader never tries to apply the image, and a dropped link is not written to again.
       if (!written || session.writeFailed) throw new OtaDataWriteError(sent, length);
-      log().i(`ota send packet ${elapsedMs(previousPacket)} ms`);
-      previousPacket = performance.now();
-      sent += packet.length;
-      const percentage = Math.min(100, Math.max(0, (sent / length) * 100)).toFixed(1);
-      log().i(`sending ${sent} | ${packet.length} bytes\n${length} bytes => ${percentage}%`);
-      progress({
-        progress: percentage,
-        debugMessage: `@Sending ${sent} | ${length} bytes => ${percentage}%`,
-        status: OtaProcessStatus.dataBytesSending,
-      });
+      const answered = performance.now();
+      sent += size;
+      next = sent < length ? this._sendPacket(this._packetAt(image, sent, size), pauseMs) : undefined;
+      try {
+        this._report(sent, size, length, answered - previousPacket, progress);
+      } catch (error) {
+        // The packet in flight must not outlive the transfer unseen.
+        await next?.catch(() => false);
+        throw error;
+      }
+      previousPacket = answered;
     }
 
     await wait(endPauseMs);
@@ -232,6 +226,34 @@ export class VkBleOtaData {
       this._logFailure(error);
     }
     return true;
+  }
+
+  /** No pause means none: even a zero timer costs a millisecond or more (4 ms in a browser) a packet. */
+  private _sendPacket(packet: Uint8Array, pauseMs: number): Promise<boolean> {
+    const send = () => this._session.nativeWrite("OTA data", packet);
+    return pauseMs > 0 ? wait(pauseMs).then(send) : send();
+  }
+
+  /**
+   * The `size` bytes from `offset`, as a view: the channel copies what it sends. The last packet is
+   * always full size, zero-padded; the boot loader ignores what follows the image.
+   */
+  private _packetAt(image: Uint8Array, offset: number, size: number): Uint8Array {
+    if (image.length - offset >= size) return image.subarray(offset, offset + size);
+    const packet = new Uint8Array(size);
+    packet.set(image.subarray(offset));
+    return packet;
+  }
+
+  private _report(sent: number, size: number, length: number, sincePreviousMs: number, progress: OtaProgressCallback): void {
+    log().i(`ota send packet ${Math.floor(sincePreviousMs)} ms`);
+    const percentage = Math.min(100, Math.max(0, (sent / length) * 100)).toFixed(1);
+    log().i(`sending ${sent} | ${size} bytes\n${length} bytes => ${percentage}%`);
+    progress({
+      progress: percentage,
+      debugMessage: `@Sending ${sent} | ${length} bytes => ${percentage}%`,
+      status: OtaProcessStatus.dataBytesSending,
+    });
   }
 
   private _bounded<T>(call: BoundedCall, work: () => Promise<T>): Promise<T> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlatformChannelError } from "../platform/channel/index.ts";
 import { VkLogger, VkLoggerLevel, VkLoggerOutputMemory } from "../vklogger/index.ts";
-import { VkBle3Scanner } from "./vk_ble3_scanner.ts";
+import { scanListLimit, VkBle3Scanner } from "./vk_ble3_scanner.ts";
 import { ScriptedNative } from "./vk_ble3_scripted_native.ts";
 
 let memory: VkLoggerOutputMemory;
@@ -73,6 +73,67 @@ describe("VkBle3Scanner", () => {
     expect(kept[0]).toHaveLength(1);
     expect(kept[0]).not.toBe(kept[1]);
     expect(scanner.devices).toEqual([]);
+  });
+
+  describe("in a hall with more sticks than the list holds", () => {
+    /** A full list: stick i at −50 − i dBm, so the weakest is the last one, "S49" at −99. */
+    function fullHall() {
+      const hall = scanning();
+      for (let i = 0; i < scanListLimit; i += 1) hall.native.advertise(prefix, `S${i}`, -50 - i);
+      return hall;
+    }
+    const weakest = -50 - (scanListLimit - 1);
+
+    it.each([
+      { case: "a weaker newcomer is turned away", newcomer: weakest - 1, listed: false, gone: undefined },
+      { case: "one as weak as the weakest too", newcomer: weakest, listed: false, gone: undefined },
+      { case: "a stronger one takes the weakest's place", newcomer: -45, listed: true, gone: `S${scanListLimit - 1}` },
+    ])("$case", async ({ newcomer, listed, gone }) => {
+      const { native, scanner, lists } = fullHall();
+      native.advertise(prefix, "NEW", newcomer);
+      await vi.advanceTimersByTimeAsync(500);
+      const macs = lists[0]!.map((entry) => entry.split(":")[0]);
+      expect(macs).toHaveLength(scanListLimit);
+      expect(macs.includes("NEW")).toBe(listed);
+      if (gone) expect(macs).not.toContain(gone);
+      const rssis = scanner.devices.map((device) => device.rssi);
+      expect(rssis).toEqual([...rssis].sort((a, b) => b - a));
+    });
+
+    it("follows listed sticks whose signal changed when it makes room", () => {
+      const { native, scanner } = fullHall();
+      // The weakest two grow stronger: "S47" at −97 is now the weakest.
+      native.advertise(prefix, `S${scanListLimit - 1}`, -40);
+      native.advertise(prefix, `S${scanListLimit - 2}`, -41);
+      native.advertise(prefix, "LATE", weakest + 1);
+      native.advertise(prefix, "NEW", weakest + 3);
+      const macs = scanner.devices.map((device) => device.mac);
+      expect(macs.slice(0, 3)).toEqual([`S${scanListLimit - 1}`, `S${scanListLimit - 2}`, "S0"]);
+      expect(macs).toHaveLength(scanListLimit);
+      expect(macs).toContain("NEW");
+      expect(macs).not.toContain("LATE");
+      expect(macs).not.toContain(`S${scanListLimit - 3}`);
+    });
+
+    it("lets a newcomer replace a listed stick that faded below the rest", () => {
+      const { native, scanner } = fullHall();
+      native.advertise(prefix, "S0", weakest - 2);
+      native.advertise(prefix, "NEW", weakest);
+      const macs = scanner.devices.map((device) => device.mac);
+      expect(macs.at(-1)).toBe("NEW");
+      expect(macs).not.toContain("S0");
+    });
+
+    it("takes a turned-away stick once a listed one has aged out", async () => {
+      const { native, scanner } = fullHall();
+      await vi.advanceTimersByTimeAsync(2000);
+      for (let i = 1; i < scanListLimit; i += 1) native.advertise(prefix, `S${i}`, -50 - i);
+      native.advertise(prefix, "FAR", -100);
+      expect(scanner.devices.map((device) => device.mac)).not.toContain("FAR");
+      await vi.advanceTimersByTimeAsync(1500);
+      native.advertise(prefix, "FAR", -100);
+      expect(scanner.devices.map((device) => device.mac)).toEqual([...Array.from({ length: scanListLimit - 1 }, (_, i) => `S${i + 1}`), "FAR"]);
+    });
   });
 
   it("restarts the scan every 20 s once the stop has answered, not while held, and survives a failing restart", async () => {

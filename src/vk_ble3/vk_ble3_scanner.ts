@@ -5,6 +5,11 @@ import { parseEach } from "./vk_ble3_parse_each.ts";
 import { VkBle3Platform } from "./vk_ble3_platform_interface.ts";
 
 const agingTickMs = 500;
+/**
+ * The most sticks the list holds: the strongest ones. A full hall has hundreds in range, and only
+ * the nearest matter to the stages.
+ */
+export const scanListLimit = 50;
 /** A stick not heard for this long (more than 3 s) leaves the list. */
 const agedOutMs = 3001;
 const restartTickMs = 20_000;
@@ -18,8 +23,14 @@ const scannerOf = new WeakMap<VkBle3Platform, VkBle3Scanner>();
  * same native side (the session makes one at each start), which disposes it.
  */
 export class VkBle3Scanner {
-  /** At most one record per `mac`, sorted by `rssi`, largest first. */
-  readonly devices: VkBleDeviceInfo[] = [];
+  private readonly _byMac = new Map<string, VkBleDeviceInfo>();
+  private _sorted: readonly VkBleDeviceInfo[] = [];
+  private _sortedIsCurrent = true;
+  /**
+   * Never above the weakest listed signal, so that a full list turns away a weaker stick without a
+   * search; a search makes it exact again.
+   */
+  private _floorRssi = Number.POSITIVE_INFINITY;
 
   private readonly _scanStream = new Subject<readonly VkBleDeviceInfo[]>();
   private readonly _running = new Subscription();
@@ -63,6 +74,18 @@ export class VkBle3Scanner {
     return this._scanStream.asObservable();
   }
 
+  /**
+   * At most one record per `mac` and `scanListLimit` in all, sorted by `rssi`, largest first.
+   * Sorted when read, not on every event: a full hall sends thousands a second.
+   */
+  get devices(): readonly VkBleDeviceInfo[] {
+    if (!this._sortedIsCurrent) {
+      this._sorted = [...this._byMac.values()].sort((a, b) => b.rssi - a.rssi);
+      this._sortedIsCurrent = true;
+    }
+    return this._sorted;
+  }
+
   startScan(): Promise<boolean | undefined> {
     return this._platform.nativeStartScan(this.scanName);
   }
@@ -71,19 +94,37 @@ export class VkBle3Scanner {
     // Checked before the address: a stick that now advertises another name (its boot loader,
     // say) must not keep its old record alive.
     if (!device.name.startsWith(this.scanName)) return;
-    const known = this.devices.find((listed) => listed.mac === device.mac);
+    const known = this._byMac.get(device.mac);
     if (known) {
+      if (known.rssi !== device.rssi) this._sortedIsCurrent = false;
       known.rssi = device.rssi;
       known.resetStopwatch();
     } else {
-      this.devices.push(device);
+      if (this._byMac.size >= scanListLimit && !this._makeRoomFor(device.rssi)) return;
+      this._byMac.set(device.mac, device);
+      this._sortedIsCurrent = false;
     }
-    this.devices.sort((a, b) => b.rssi - a.rssi);
+    this._floorRssi = Math.min(this._floorRssi, device.rssi);
+  }
+
+  /** On a full list: drops the weakest record when it is weaker than `rssi`; answers whether it did. */
+  private _makeRoomFor(rssi: number): boolean {
+    if (rssi <= this._floorRssi) return false;
+    let weakest = this._byMac.values().next().value!;
+    for (const listed of this._byMac.values()) {
+      if (listed.rssi < weakest.rssi) weakest = listed;
+    }
+    this._floorRssi = weakest.rssi;
+    if (weakest.rssi >= rssi) return false;
+    this._byMac.delete(weakest.mac);
+    return true;
   }
 
   private _age(): void {
-    for (let i = this.devices.length - 1; i >= 0; i -= 1) {
-      if (this.devices[i]!.elapsedMilliseconds >= agedOutMs) this.devices.splice(i, 1);
+    for (const [mac, device] of this._byMac) {
+      if (device.elapsedMilliseconds < agedOutMs) continue;
+      this._byMac.delete(mac);
+      this._sortedIsCurrent = false;
     }
     this._scanStream.next(Object.freeze([...this.devices]));
   }

@@ -1,11 +1,11 @@
-import { Rx } from "../platform/state/index.ts";
+import { VkLoggerItemList } from "./vklogger_item_list.ts";
 import type { VkLoggerItem } from "./vklogger_item.ts";
 import { VkLoggerOutput } from "./vklogger_output.ts";
 
 /** Keeps the most recent items, oldest first, for the log viewer. */
 export class VkLoggerOutputMemory extends VkLoggerOutput {
   static readonly capacity = 1000;
-  readonly items = new Rx<readonly VkLoggerItem[]>([]);
+  readonly items = new VkLoggerItemList(VkLoggerOutputMemory.capacity);
 
   constructor() {
     super();
@@ -13,8 +13,7 @@ export class VkLoggerOutputMemory extends VkLoggerOutput {
   }
 
   prn(item: VkLoggerItem): boolean {
-    const items = [...this.items.value, item];
-    this.items.value = items.length > VkLoggerOutputMemory.capacity ? items.slice(-VkLoggerOutputMemory.capacity) : items;
+    this.items.push(item);
     return true;
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { useRx, type Rx } from "../platform/state/index.ts";
 import { vkLoggerVersion } from "./vklogger.ts";
@@ -121,10 +121,13 @@ function DebugItem({ item, showTime }: { item: VkLoggerItem; showTime: boolean }
 }
 
 function ItemList({ viewModel }: { viewModel: VkLoggerViewModel }): ReactNode {
-  const items = useRx(viewModel.items);
+  const items = viewModel.items;
+  useRx(items.version);
   const showTime = useRx(viewModel.showTime);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const getItemKey = useCallback((index: number) => keyOfItem(items[index]!), [items]);
+  // A new function on every redraw: the list changes in place, and the rows' keys move when the
+  // oldest items drop off, so the virtualiser must not keep the keys of the last drawing.
+  const getItemKey = (index: number): number => keyOfItem(items.at(index)!);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -148,7 +151,7 @@ function ItemList({ viewModel }: { viewModel: VkLoggerViewModel }): ReactNode {
     <div ref={scrollRef} className="vklogger-list" data-testid="logger-list">
       <div className="vklogger-list-content" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index]!;
+          const item = items.at(row.index)!;
           return (
             <div
               key={row.key}

@@ -1,7 +1,7 @@
 import { Rx, interval, type Disposer } from "../platform/state/index.ts";
 import { VkLogger } from "./vklogger.ts";
 import { VkLoggerDeviceInfo } from "./vklogger_deviceinfo.ts";
-import type { VkLoggerItem } from "./vklogger_item.ts";
+import type { VkLoggerItemList } from "./vklogger_item_list.ts";
 import { VkLoggerOutputMemory } from "./vklogger_output_memory.ts";
 
 /** What the screen's item list offers while it is on screen. */
@@ -19,7 +19,7 @@ const scrollDurationMs = 200;
 export class VkLoggerViewModel {
   readonly showTime = new Rx(true);
   readonly stopScroll = new Rx(false);
-  readonly items: Rx<readonly VkLoggerItem[]>;
+  readonly items: VkLoggerItemList;
   readonly uuid: Rx<string>;
   readonly manufacturer: Rx<string>;
   readonly device: Rx<string>;
@@ -36,8 +36,8 @@ export class VkLoggerViewModel {
     this.device = info.device;
     logger.memoryOutput = this._output;
     this.items = this._output.items;
-    this._stopFollowing = interval(this.items, followPeriodMs, () => void this._follow());
-    logger.d("logger view initialized : items:" + this.items.value.length);
+    this._stopFollowing = interval(this.items.version, followPeriodMs, () => void this._follow());
+    logger.d("logger view initialized : items:" + this.items.length);
   }
 
   /** The list calls this when it comes on screen; the answer detaches it again. */
@@ -57,16 +57,16 @@ export class VkLoggerViewModel {
   }
 
   jumpToTop(): void {
-    if (this.items.value.length > 0) this._listController?.jumpTo(0);
+    if (this.items.length > 0) this._listController?.jumpTo(0);
   }
 
   jumpToBottom(): void {
-    const last = this.items.value.length - 1;
+    const last = this.items.length - 1;
     if (last >= 0) this._listController?.jumpTo(last);
   }
 
   async scrollToBottom(): Promise<void> {
-    if (this.items.value.length > 0) await this._listController?.animateToEnd(scrollDurationMs);
+    if (this.items.length > 0) await this._listController?.animateToEnd(scrollDurationMs);
   }
 
   onClose(): void {

@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { formatDate } from "../../platform/date_format/index.ts";
 
 /** A concert entry of the server that lacks a key, has a value of another kind, or an unreadable date. */
 export class ConcertInfoError extends Error {
@@ -67,6 +67,6 @@ export class ConcertInfo {
   }
 
   toString(): string {
-    return `${this.location} ${format(this.dateStart, "yy-MM-dd")}`;
+    return `${this.location} ${formatDate(this.dateStart, "yy-MM-dd")}`;
   }
 }

@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { formatDate } from "../../platform/date_format/index.ts";
 import { decodeJsonObject, JsonObjectError } from "../../platform/json/index.ts";
 import { platform } from "../../platform/services/index.ts";
 import { OtaArgumentError, OtaState, OtaType } from "../../vk_ble3/index.ts";
@@ -16,7 +16,7 @@ const jsonKeys = ["mac", "type", "version", "state", "date"] as const;
 
 /** Local date-time, such as "2026-12-30 14:05:09.120". */
 function dateTimeText(dateTime: Date): string {
-  return format(dateTime, "yyyy-MM-dd HH:mm:ss.SSS");
+  return formatDate(dateTime, "yyyy-MM-dd HH:mm:ss.SSS");
 }
 
 /** The record of the last over-the-air update of one stick, kept in the preferences. */

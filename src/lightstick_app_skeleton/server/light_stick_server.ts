@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { formatDate } from "../../platform/date_format/index.ts";
 import { HttpTimeoutError, HttpTransportError, type HttpHeaders, type HttpResponse, type HttpStreamResponse } from "../../platform/http/index.ts";
 import { decodeJsonObject } from "../../platform/json/index.ts";
 import { platform } from "../../platform/services/index.ts";
@@ -61,7 +61,7 @@ const progressEveryChunks = 10;
 const currentLanguage: Readonly<Record<string, string>> = { iw: "he", in: "id", ji: "yi", jw: "jv", mo: "ro" };
 
 function today(): string {
-  return format(new Date(), "yyyy-MM-dd");
+  return formatDate(new Date(), "yyyy-MM-dd");
 }
 
 function lineText(text: string): string {

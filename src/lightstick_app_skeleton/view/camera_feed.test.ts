@@ -68,7 +68,7 @@ describe("CameraFeed", () => {
     expect(feed.streaming.value).toBe(true);
   });
 
-  it("hands on the first frame past 500 ms as NV21 with the camera's rotation, never waiting for the callback", async () => {
+  it("hands on the first frame past 500 ms as NV21 with the camera's rotation, copying no other, never waiting for the callback", async () => {
     const controller = await startOn(camera("b", "back", 90));
     const seen: number[][] = [];
     // A callback still busy (its promise never settles) does not hold the feed back.
@@ -82,6 +82,8 @@ describe("CameraFeed", () => {
       controller.emit(frame(n));
     }
     expect(images).toHaveLength(2);
+    // The gate is asked before a frame is copied: the 31 frames it held back were never copied.
+    expect(controller.copiedFrames).toBe(2);
     expect(images[0].metadata).toEqual({ width: 4, height: 2, rotation: 90, format: "nv21", bytesPerRow: 6 });
     // Frames 16 and 32 came at 528 and 1056 ms; the luminance without the stride padding.
     expect(seen).toEqual([[16, 17, 18, 19, 20, 21, 22, 23], [32, 33, 34, 35, 36, 37, 38, 39]]);

@@ -127,12 +127,13 @@ export class CameraFeed {
     controller.getMinZoomLevel().catch(ignore);
     controller.getMaxZoomLevel().catch(ignore);
     this._gate.restart();
-    await controller.startImageStream((frame) => this._processCameraImage(frame));
+    // The gate is asked before the camera copies a frame, so the frames it drops cost no copy.
+    await controller.startImageStream({ wants: () => this._gate.isDue(), take: (frame) => this._processCameraImage(frame) });
     if (run === this._run) this.streaming.value = true;
   }
 
+  /** A frame the gate let through; a frame that gives no image leaves the gate open for the next. */
   private _processCameraImage(frame: CameraFrame): void {
-    if (!this._gate.isDue()) return;
     const image = this._inputImageFromCameraImage(frame);
     if (!image) return;
     this._onImage(image);

@@ -5,6 +5,7 @@ import { LastOtaData } from "../models/last_ota_data.ts";
 import { BleConnectingBaseViewModel } from "./ble_connecting_base_viewmodel.ts";
 import { ConnectionFlowRoutes } from "./connection_flow_routes.ts";
 import { writeAndHandOver } from "./ota_hand_over.ts";
+import { OtaProgressText } from "./ota_progress_text.ts";
 import { StageLifetime } from "./stage_lifetime.ts";
 
 /** The seat hand-over lacks a text the download needs, or the route was given no map at all. */
@@ -37,6 +38,9 @@ export class BleConnectingFlashUpdateViewModel extends BleConnectingBaseViewMode
   /** Failed downloads so far. */
   readonly retryCount = new Rx(0);
   private readonly _lifetime = new StageLifetime();
+  private readonly _progress = new OtaProgressText((progress) => {
+    this.body2.value = `${tr("update")} : ${progress}%`;
+  });
 
   constructor(readonly routeArguments: RouteArguments = navigation.current?.args) {
     super();
@@ -67,6 +71,7 @@ export class BleConnectingFlashUpdateViewModel extends BleConnectingBaseViewMode
 
   override onClose(): void {
     this._lifetime.close();
+    this._progress.close();
     super.onClose();
   }
 
@@ -136,6 +141,6 @@ export class BleConnectingFlashUpdateViewModel extends BleConnectingBaseViewMode
 
   private _onUpdateProgress(report: OtaProgress): void {
     VkLogger.logger.d(`flash update progress : ${report.progress} / ${report.status.toString()}`);
-    if (report.status === OtaProcessStatus.dataBytesSending) this.body2.value = `${tr("update")} : ${report.progress}%`;
+    if (report.status === OtaProcessStatus.dataBytesSending) this._progress.report(report.progress);
   }
 }

@@ -6,6 +6,7 @@ import { LightStickServer } from "../server/light_stick_server.ts";
 import { BleConnectingBaseViewModel } from "./ble_connecting_base_viewmodel.ts";
 import { ConnectionFlowRoutes, disconnectWithin1s, openMainClearingStack } from "./connection_flow_routes.ts";
 import { writeAndHandOver } from "./ota_hand_over.ts";
+import { OtaProgressText } from "./ota_progress_text.ts";
 import { StageLifetime } from "./stage_lifetime.ts";
 
 /**
@@ -16,6 +17,10 @@ import { StageLifetime } from "./stage_lifetime.ts";
  */
 export class BleConnectingFwUpdateViewModel extends BleConnectingBaseViewModel {
   private readonly _lifetime = new StageLifetime();
+  private readonly _progress = new OtaProgressText((progress) => {
+    this.body3.value = `${tr("update")} : ${progress}%`;
+    this.buttonText.value = tr("waitMoment");
+  });
 
   /** Not read: the stage always writes the server's current firmware. */
   constructor(readonly routeArguments: RouteArguments = navigation.current?.args) {
@@ -45,6 +50,7 @@ export class BleConnectingFwUpdateViewModel extends BleConnectingBaseViewModel {
 
   override onClose(): void {
     this._lifetime.close();
+    this._progress.close();
     super.onClose();
   }
 
@@ -75,10 +81,7 @@ export class BleConnectingFwUpdateViewModel extends BleConnectingBaseViewModel {
     const record = new LastOtaData(session.mac, OtaState.running.text, new Date(), "fw", this.bleModel.firmwareFromServer);
     this.bleModel.lastOtaData = record;
     record.save();
-    return this.bleModel.updateFirmware(image, (report: OtaProgress) => {
-      this.body3.value = `${tr("update")} : ${report.progress}%`;
-      this.buttonText.value = tr("waitMoment");
-    });
+    return this.bleModel.updateFirmware(image, (report: OtaProgress) => this._progress.report(report.progress));
   }
 
   async _fwDownloadAndUpdate(): Promise<void> {

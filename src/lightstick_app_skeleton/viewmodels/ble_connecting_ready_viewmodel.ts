@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { formatDate } from "../../platform/date_format/index.ts";
 import { firstValueFrom, from, merge, Subscription, throwError, timeout } from "rxjs";
 import { interval, navigation, Rx, tr, translations, type Disposer, type RouteArguments } from "../../platform/state/index.ts";
 import { VkBle3DeviceChooser, VkBleConnectionStatus, type VkBleDeviceInfo } from "../../vk_ble3/index.ts";
@@ -121,7 +121,7 @@ export class BleConnectingReadyViewModel extends BleConnectingBaseViewModel {
   /** The scan judgement: no stick, a stick too far, or one ready to connect. */
   refreshWorkerCallback(devices: readonly VkBleDeviceInfo[]): void {
     if (this.isBluetoothUnsupported) return;
-    let summary = `주변 장치 검색 (${devices.length}) @ ${format(new Date(), "HH:mm:ss.SSS")}`;
+    let summary = `주변 장치 검색 (${devices.length}) @ ${formatDate(new Date(), "HH:mm:ss.SSS")}`;
     for (const device of devices.slice(0, summaryDeviceLimit)) summary += `\n${device.mac} / ${device.rssi}`;
     summary += "\n";
     const nearest = devices[0];

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { CameraNotInitializedError } from "./camera_not_initialized_error.ts";
-import type { CameraController, CameraDescription, CameraFrame, CameraFrameHandler, CameraPlane } from "./camera_service.ts";
+import type { CameraController, CameraDescription, CameraFrame, CameraFrameSink, CameraPlane } from "./camera_service.ts";
 import { LuminanceFrameSource, lumaChromaFormats } from "./luminance_frame_source.ts";
 
 /** The size asked of the back camera: what the recognizer's frame buffer holds. */
@@ -50,11 +50,11 @@ export class BrowserCameraController implements CameraController {
     return Promise.resolve(this._zoom().max ?? 1);
   }
 
-  async startImageStream(onFrame: CameraFrameHandler): Promise<void> {
+  async startImageStream(sink: CameraFrameSink): Promise<void> {
     const track = this._track("startImageStream");
     if (this._stopStreaming) return;
     const Processor = trackProcessorClass();
-    this._stopStreaming = Processor ? this._readFrames(new Processor({ track }), onFrame) : this._drawFrames(track, onFrame);
+    this._stopStreaming = Processor ? this._readFrames(new Processor({ track }), sink) : this._drawFrames(track, sink);
   }
 
   async stopImageStream(): Promise<void> {
@@ -96,7 +96,7 @@ export class BrowserCameraController implements CameraController {
     return ((track?.getCapabilities?.() as { zoom?: ZoomRange } | undefined)?.zoom ?? {});
   }
 
-  private _readFrames(processor: TrackProcessor, onFrame: CameraFrameHandler): () => Promise<void> {
+  private _readFrames(processor: TrackProcessor, sink: CameraFrameSink): () => Promise<void> {
     const reader = processor.readable.getReader();
     let stopped = false;
     const loop = (async () => {
@@ -104,8 +104,9 @@ export class BrowserCameraController implements CameraController {
         const { value: frame, done } = await reader.read();
         if (done) return;
         try {
+          if (stopped || !sink.wants()) continue;
           const cameraFrame = await this._frameOf(frame);
-          if (!stopped && cameraFrame) onFrame(cameraFrame);
+          if (!stopped && cameraFrame) sink.take(cameraFrame);
         } finally {
           frame.close();
         }
@@ -134,7 +135,7 @@ export class BrowserCameraController implements CameraController {
     return { width, height, format: frame.format, planes };
   }
 
-  private _drawFrames(track: MediaStreamTrack, onFrame: CameraFrameHandler): () => Promise<void> {
+  private _drawFrames(track: MediaStreamTrack, sink: CameraFrameSink): () => Promise<void> {
     const video = document.createElement("video");
     video.muted = true;
     video.playsInline = true;
@@ -146,8 +147,8 @@ export class BrowserCameraController implements CameraController {
     };
     const draw = (): void => {
       if (stopped) return;
-      const frame = this._drawn.frameOf(video, video.videoWidth, video.videoHeight);
-      if (frame) onFrame(frame);
+      const frame = sink.wants() ? this._drawn.frameOf(video, video.videoWidth, video.videoHeight) : undefined;
+      if (frame) sink.take(frame);
       schedule();
     };
     void video.play().then(schedule, () => undefined);

@@ -28,7 +28,14 @@ export interface CameraFrame {
   readonly planes: readonly CameraPlane[];
 }
 
-export type CameraFrameHandler = (frame: CameraFrame) => void;
+/**
+ * Where the stream's frames go. `wants` is asked as each frame arrives, before its pixels are
+ * copied or drawn: a frame it turns away costs nothing but the question.
+ */
+export interface CameraFrameSink {
+  wants(): boolean;
+  take(frame: CameraFrame): void;
+}
 
 /** One opened camera. */
 export interface CameraController {
@@ -38,7 +45,7 @@ export interface CameraController {
   initialize(): Promise<void>;
   getMinZoomLevel(): Promise<number>;
   getMaxZoomLevel(): Promise<number>;
-  startImageStream(onFrame: CameraFrameHandler): Promise<void>;
+  startImageStream(sink: CameraFrameSink): Promise<void>;
   /** Resolves once no further frame will be handed on. */
   stopImageStream(): Promise<void>;
   /** The live preview, filling its box; draw it once. */

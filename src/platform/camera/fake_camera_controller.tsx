@@ -1,13 +1,15 @@
 import type { ReactNode } from "react";
 import { CameraNotInitializedError } from "./camera_not_initialized_error.ts";
-import type { CameraController, CameraDescription, CameraFrame, CameraFrameHandler } from "./camera_service.ts";
+import type { CameraController, CameraDescription, CameraFrame, CameraFrameSink } from "./camera_service.ts";
 
-/** A camera the test drives: `emit` hands a frame to the running stream. */
+/** A camera the test drives: `emit` offers a frame to the running stream. */
 export class FakeCameraController implements CameraController {
   isInitialized = false;
   disposed = false;
   zoomQueries = 0;
-  private _onFrame: CameraFrameHandler | undefined;
+  /** Frames the sink wanted, whose pixels a real camera would have copied. */
+  copiedFrames = 0;
+  private _sink: CameraFrameSink | undefined;
 
   constructor(
     readonly description: CameraDescription,
@@ -15,7 +17,7 @@ export class FakeCameraController implements CameraController {
   ) {}
 
   get streaming(): boolean {
-    return this._onFrame !== undefined;
+    return this._sink !== undefined;
   }
 
   async initialize(): Promise<void> {
@@ -33,17 +35,20 @@ export class FakeCameraController implements CameraController {
     return 8;
   }
 
-  async startImageStream(onFrame: CameraFrameHandler): Promise<void> {
+  async startImageStream(sink: CameraFrameSink): Promise<void> {
     if (!this.isInitialized) throw new CameraNotInitializedError("startImageStream");
-    this._onFrame = onFrame;
+    this._sink = sink;
   }
 
   async stopImageStream(): Promise<void> {
-    this._onFrame = undefined;
+    this._sink = undefined;
   }
 
   emit(frame: CameraFrame): void {
-    this._onFrame?.(frame);
+    const sink = this._sink;
+    if (!sink?.wants()) return;
+    this.copiedFrames += 1;
+    sink.take(frame);
   }
 
   renderPreview(): ReactNode {
@@ -51,7 +56,7 @@ export class FakeCameraController implements CameraController {
   }
 
   async dispose(): Promise<void> {
-    this._onFrame = undefined;
+    this._sink = undefined;
     this.isInitialized = false;
     this.disposed = true;
   }

@@ -4,7 +4,7 @@ export type {
   CameraDescription,
   CameraLensDirection,
   CameraFrame,
-  CameraFrameHandler,
+  CameraFrameSink,
   CameraPlane,
   ImagePicker,
   ImageSource,

@@ -124,4 +124,27 @@ describe("ServiceRegistry lifecycles tied to routes", () => {
     expect(registry.find(Counter)).toBe(plain);
     expect(registry.delete(Counter, "x")).toBe(false);
   });
+
+  it("keys classes by identity, so two classes of one name (as a minified build makes them) stay apart", () => {
+    const { registry } = facility();
+    const first = { Model: class { readonly made = "first"; } }.Model;
+    const second = { Model: class { readonly made = "second"; } }.Model;
+    registry.put(first, new first());
+    expect(registry.isRegistered(second)).toBe(false);
+    expect(() => registry.find(second)).toThrow(new ServiceNotFoundError("Model"));
+  });
+
+  it("gives what is made within a route's scope to that route, wherever the top of the stack is", () => {
+    const { navigation, registry } = facility();
+    registry.lazyPut(Counter, () => new Counter());
+    void navigation.toNamed("/a");
+    const a = navigation.top!;
+    void navigation.toNamed("/b");
+    const made = registry.within(a, () => registry.find(Counter));
+    navigation.back();
+    expect(made.closes).toBe(0);
+    navigation.back();
+    void navigation.offAllNamed("/c");
+    expect(made.closes).toBe(1);
+  });
 });

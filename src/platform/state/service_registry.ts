@@ -44,7 +44,21 @@ interface Owned {
   readonly instance: unknown;
 }
 
+// Keys come from the class object itself: a build that shortens class names could give two
+// classes of different chunks the same name.
+const typeKeys = new WeakMap<ServiceType<unknown>, number>();
+let nextTypeKey = 0;
+
 function keyOf(type: ServiceType<unknown>, tag: string | undefined): string {
+  let id = typeKeys.get(type);
+  if (id === undefined) {
+    id = nextTypeKey++;
+    typeKeys.set(type, id);
+  }
+  return tag === undefined ? String(id) : `${id}#${tag}`;
+}
+
+function nameOf(type: ServiceType<unknown>, tag: string | undefined): string {
   return tag === undefined ? type.name : `${type.name}#${tag}`;
 }
 
@@ -61,13 +75,26 @@ export class ServiceRegistry {
   private readonly _entries = new Map<string, Registration>();
   private readonly _owned = new Map<RegistryScope, Owned[]>();
 
+  private _scopeOverride: RegistryScope | undefined;
+
   constructor(private readonly _currentScope: () => RegistryScope | undefined = () => undefined) {}
+
+  /** Runs `work` as if `scope` were current: a page built after its code arrived still belongs to its route. */
+  within<T>(scope: RegistryScope, work: () => T): T {
+    const outer = this._scopeOverride;
+    this._scopeOverride = scope;
+    try {
+      return work();
+    } finally {
+      this._scopeOverride = outer;
+    }
+  }
 
   /** Registers an instance made now; it replaces any earlier registration of the type. */
   put<T>(type: ServiceType<T>, instance: T, options: EagerPutOptions = {}): T {
     const key = keyOf(type, options.tag);
     this._entries.set(key, { factory: undefined, fenix: false, instance, hasInstance: true });
-    this._created(key, instance, options.scope ?? this._currentScope());
+    this._created(key, instance, options.scope ?? this._scope());
     return instance;
   }
 
@@ -81,12 +108,12 @@ export class ServiceRegistry {
   find<T>(type: ServiceType<T>, tag?: string): T {
     const key = keyOf(type, tag);
     const entry = this._entries.get(key);
-    if (!entry) throw new ServiceNotFoundError(key);
+    if (!entry) throw new ServiceNotFoundError(nameOf(type, tag));
     if (!entry.hasInstance) {
-      if (!entry.factory) throw new ServiceNotFoundError(key);
+      if (!entry.factory) throw new ServiceNotFoundError(nameOf(type, tag));
       entry.instance = entry.factory();
       entry.hasInstance = true;
-      this._created(key, entry.instance, this._currentScope());
+      this._created(key, entry.instance, this._scope());
     }
     return entry.instance as T;
   }
@@ -125,6 +152,10 @@ export class ServiceRegistry {
       }
       callHook(instance, "onClose");
     }
+  }
+
+  private _scope(): RegistryScope | undefined {
+    return this._scopeOverride ?? this._currentScope();
   }
 
   private _created(key: string, instance: unknown, scope: RegistryScope | undefined): void {

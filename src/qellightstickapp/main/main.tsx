@@ -12,7 +12,6 @@ import {
   type RuntimeConfigReading,
 } from "../../platform/runtime_config/index.ts";
 import { createBrowserPlatform, installPlatform, platform, type PlatformServices } from "../../platform/services/index.ts";
-import { navigatorBluetooth, WebBluetoothVkBle3 } from "../../vk_ble3/index.ts";
 import { VkLogger } from "../../vklogger/index.ts";
 import { MyApp } from "./my_app.tsx";
 import { startApp } from "./start_app.ts";
@@ -32,8 +31,8 @@ function bleSide(config: RuntimeConfig): BleSide {
 async function platformServices(config: RuntimeConfig): Promise<PlatformServices> {
   const browser = createBrowserPlatform((line) => VkLogger.logger.d(line), config);
   if (bleSide(config) === "web") {
-    const bluetooth = navigatorBluetooth();
-    if (bluetooth) new WebBluetoothVkBle3(bluetooth).install();
+    const { installWebBluetooth } = await import("./web_bluetooth_entry.ts");
+    installWebBluetooth();
     return browser;
   }
   // Loaded only here, so that a deployment to real sticks never runs the simulator.

@@ -1,38 +1,26 @@
 import type { ReactNode } from "react";
-import {
-  BleConnectingBaseViewModel,
-  BleConnectingFlashUpdateViewModel,
-  BleConnectingFwUpdateViewModel,
-  BleConnectingReadyViewModel,
-  BleConnectingReconnectViewModel,
-  ConnectionFlowRoutes,
-  LightStickErrorViewBindings,
-  LightStickErrorViewModel,
-  LightStickSeatInputViewModel,
-  LightStickSelectConcertViewModel,
-  LightStickServerViewModel,
-  SplashViewModel,
-  TicketDetectorViewModel,
-} from "../../lightstick_app_skeleton/index.ts";
-import { identityHash, registry, type PageBuilder, type RouteEntry, type ServiceType } from "../../platform/state/index.ts";
-import { VkLoggerView, VkLoggerViewModel } from "../../vklogger/index.ts";
-import { WidgetHelper } from "../helper/widget_helper.tsx";
-import { LightStickConnectingView } from "../views/light_stick_connecting_view.tsx";
-import { LightStickErrorView } from "../views/light_stick_error_view.tsx";
-import { LightStickSeatInputView } from "../views/light_stick_seat_input_view.tsx";
-import { LightStickSelectModeView } from "../views/light_stick_select_mode_view.tsx";
-import { LightStickTicketView } from "../views/light_stick_ticket_view.tsx";
+import { ConnectionFlowRoutes, SplashViewModel } from "../../lightstick_app_skeleton/index.ts";
+import type { PageBuilder } from "../../platform/state/index.ts";
 import { createMainViewModel, MainView } from "../views/main/main_view.tsx";
 import { SplashView } from "../views/main/splash_view.tsx";
+import { deferredRoutes } from "./deferred_routes.tsx";
+import { registered } from "./screen_registration.ts";
 
-/** Registers a screen's view model under its identity hash, so that its hooks run and it goes with the route. */
-function registered<T extends object>(viewModel: T): T {
-  return registry.put(viewModel.constructor as ServiceType<T>, viewModel, { tag: String(identityHash(viewModel)) });
-}
+// The first view shows only the splash and the main screen; the rest loads when opened.
+const flowPage = deferredRoutes(() => import("./connection_flow_pages.tsx"));
+const ticketPage = deferredRoutes(() => import("./ticket_page.tsx"));
+const loggerPage = deferredRoutes(() => import("./logger_page.tsx"));
 
-function connecting(makeStage: (route: RouteEntry<ReactNode>) => BleConnectingBaseViewModel): PageBuilder<ReactNode> {
-  return (route) => <LightStickConnectingView viewModel={registered(makeStage(route))} args={route.args} />;
-}
+const flowRoutes: readonly string[] = [
+  ConnectionFlowRoutes.ready,
+  ConnectionFlowRoutes.server,
+  ConnectionFlowRoutes.reconnect,
+  ConnectionFlowRoutes.fwUpdate,
+  ConnectionFlowRoutes.flashUpdate,
+  ConnectionFlowRoutes.selectConcert,
+  ConnectionFlowRoutes.seatInput,
+  ConnectionFlowRoutes.error,
+];
 
 /** Each builder runs once per opening, while its route is current: what it registers goes with the route. */
 export function routeTable(): ReadonlyMap<string, PageBuilder<ReactNode>> {
@@ -44,35 +32,10 @@ export function routeTable(): ReadonlyMap<string, PageBuilder<ReactNode>> {
         return <SplashView />;
       },
     ],
-    ["/logger", () => <VkLoggerView viewModel={registry.find(VkLoggerViewModel)} />],
+    ["/logger", loggerPage((module) => module.loggerPage())],
     [ConnectionFlowRoutes.main, () => <MainView viewModel={registered(createMainViewModel())} />],
-    [ConnectionFlowRoutes.ready, connecting((route) => new BleConnectingReadyViewModel(route.args))],
-    [ConnectionFlowRoutes.server, connecting((route) => new LightStickServerViewModel(route.args))],
-    [ConnectionFlowRoutes.reconnect, connecting((route) => new BleConnectingReconnectViewModel(route.args))],
-    [ConnectionFlowRoutes.fwUpdate, connecting((route) => new BleConnectingFwUpdateViewModel(route.args))],
-    [ConnectionFlowRoutes.flashUpdate, connecting((route) => new BleConnectingFlashUpdateViewModel(route.args))],
-    [
-      ConnectionFlowRoutes.selectConcert,
-      (route) => <LightStickSelectModeView viewModel={registered(new LightStickSelectConcertViewModel(route.args, new WidgetHelper()))} />,
-    ],
-    [
-      ConnectionFlowRoutes.ticketDetector,
-      (route) => <LightStickTicketView viewModel={registered(new TicketDetectorViewModel(route.args, new WidgetHelper()))} />,
-    ],
-    [
-      ConnectionFlowRoutes.seatInput,
-      () => {
-        registry.put(BleConnectingBaseViewModel, new BleConnectingBaseViewModel());
-        return <LightStickSeatInputView viewModel={registered(new LightStickSeatInputViewModel(new WidgetHelper()))} />;
-      },
-    ],
-    [
-      ConnectionFlowRoutes.error,
-      () => {
-        new LightStickErrorViewBindings().dependencies();
-        return <LightStickErrorView viewModel={registered(new LightStickErrorViewModel())} />;
-      },
-    ],
+    ...flowRoutes.map((name): [string, PageBuilder<ReactNode>] => [name, flowPage((module, route) => module.connectionFlowPages.get(name)!(route))]),
+    [ConnectionFlowRoutes.ticketDetector, ticketPage((module, route) => module.ticketPage(route))],
   ]);
 }
 

@@ -11,7 +11,12 @@ async function freshStart(prepare: (platform: FakePlatform) => void = () => unde
   services.installPlatform(platform);
   const state = await import("../../platform/state/index.ts");
   const { startApp } = await import("./start_app.ts");
-  return { platform, state, start: () => startApp(platform) };
+  // The screens that load on opening are built before a test goes on (and before the next one resets the modules).
+  const start = async (): Promise<void> => {
+    await startApp(platform);
+    await vi.dynamicImportSettled();
+  };
+  return { platform, state, start };
 }
 
 describe("startApp", () => {

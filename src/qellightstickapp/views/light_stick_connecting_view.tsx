@@ -6,7 +6,7 @@ import {
   type BleConnectingBaseViewModel,
 } from "../../lightstick_app_skeleton/index.ts";
 import { screenScale } from "../../platform/screen_scale/index.ts";
-import { registry, translations, useBackPress, useRx, useTr, type RouteArguments } from "../../platform/state/index.ts";
+import { registry, translations, useBackPress, useRx, useTr, type RouteArguments, type Rx } from "../../platform/state/index.ts";
 import { VkBleConnectionStatus } from "../../vk_ble3/index.ts";
 import { VkLogger } from "../../vklogger/index.ts";
 import { WidgetHelper } from "../helper/widget_helper.tsx";
@@ -31,6 +31,15 @@ function readMode(args: RouteArguments): string {
   return mode;
 }
 
+/** One body line, redrawn on its own: an update's progress changes it every frame, the rest of the screen stays. */
+function BodyLine({ text, index }: { readonly text: Rx<string>; readonly index: number }): ReactNode {
+  return (
+    <div style={WidgetHelper.textStyle("contentsBodyRegular", 14)} data-testid={`body${index + 1}`}>
+      {useRx(text)}
+    </div>
+  );
+}
+
 /** The one screen of the connecting stages: the animated stick, the stage's texts and its button. */
 export function LightStickConnectingView({ viewModel, args }: LightStickConnectingViewProps): ReactNode {
   const [mode] = useState(() => readMode(args));
@@ -48,7 +57,7 @@ export function LightStickConnectingView({ viewModel, args }: LightStickConnecti
   const status = useRx(bleModel.connectionStatus);
   useRx(animation.frameIndex);
   const title = useRx(viewModel.title);
-  const bodies = [useRx(viewModel.body1), useRx(viewModel.body2), useRx(viewModel.body3), useRx(viewModel.body4)];
+  const bodies = [viewModel.body1, viewModel.body2, viewModel.body3, viewModel.body4];
   const buttonText = useRx(viewModel.buttonText);
   const isButtonEnabled = useRx(viewModel.isButtonEnabled);
   const isProcessing = useRx(viewModel.isProcessing);
@@ -58,7 +67,6 @@ export function LightStickConnectingView({ viewModel, args }: LightStickConnecti
 
   const header = isProcessing && isUpdate ? tr("updateHeader") : isError ? tr("errorHeader") : tr("connectHeader");
   const connected = status === VkBleConnectionStatus.connected;
-  const bodyStyle = WidgetHelper.textStyle("contentsBodyRegular", 14);
   const press = () => (mode === "self" ? viewModel.selfModeCallback : viewModel.concertModeCallback)?.();
   // Only a browser's Bluetooth finds a stick through its chooser, and only from a tap.
   const finder = viewModel instanceof BleConnectingReadyViewModel && viewModel.canFindLightStick ? viewModel : undefined;
@@ -80,9 +88,7 @@ export function LightStickConnectingView({ viewModel, args }: LightStickConnecti
             {helper.divider20()}
             {bodies.map((body, index) => (
               <div key={index}>
-                <div style={bodyStyle} data-testid={`body${index + 1}`}>
-                  {body}
-                </div>
+                <BodyLine text={body} index={index} />
                 {index < 3 ? helper.divider() : helper.divider20()}
               </div>
             ))}

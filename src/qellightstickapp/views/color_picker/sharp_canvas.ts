@@ -1,86 +1,58 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from "react";
+import { useLayoutEffect, useState, type RefObject } from "react";
 
+/** A box in CSS pixels and the device pixels per CSS pixel it is drawn at. */
 export interface CanvasSize {
   readonly width: number;
   readonly height: number;
+  readonly ratio: number;
 }
 
+/** Paints in the CSS pixels of a box of width × height. */
 export type CanvasPaint = (context: CanvasRenderingContext2D, width: number, height: number) => void;
 
-/**
- * A canvas that fills its box and paints at the device's pixel ratio, so that the drawing stays
- * sharp; it repaints when the box or `paint` changes.
- */
-export function useSharpCanvas(paint: CanvasPaint): RefObject<HTMLCanvasElement | null> {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<CanvasSize>({ width: 0, height: 0 });
+const pixelRatio = () => window.devicePixelRatio || 1;
 
+/** The element's box and the device's pixel ratio, followed as either changes. */
+export function useBoxSize(ref: RefObject<HTMLElement | null>): CanvasSize {
+  const [size, setSize] = useState<CanvasSize>({ width: 0, height: 0, ratio: 1 });
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return undefined;
+    const element = ref.current;
+    if (!element) return undefined;
+    let ratioQuery: MediaQueryList | undefined;
     const measure = () => {
-      const box = canvas.getBoundingClientRect();
-      setSize((old) => (old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+      const box = element.getBoundingClientRect();
+      const ratio = pixelRatio();
+      setSize((old) => (old.width === box.width && old.height === box.height && old.ratio === ratio ? old : { width: box.width, height: box.height, ratio }));
+      // A zoom or another screen changes the ratio without resizing the box.
+      ratioQuery?.removeEventListener("change", measure);
+      ratioQuery = window.matchMedia?.(`(resolution: ${ratio}dppx)`);
+      ratioQuery?.addEventListener("change", measure);
     };
     measure();
-    if (typeof ResizeObserver === "undefined") return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(canvas);
-    return () => observer.disconnect();
-  }, []);
-
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || size.width <= 0 || size.height <= 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(size.width * ratio);
-    canvas.height = Math.round(size.height * ratio);
-    const context = canvas.getContext("2d");
-    if (!context) return;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, size.width, size.height);
-    paint(context, size.width, size.height);
-  }, [paint, size]);
-
-  return canvasRef;
-}
-
-export interface PointerTracking {
-  readonly onPointerDown: (event: PointerEvent<HTMLElement>) => void;
-  readonly onPointerMove: (event: PointerEvent<HTMLElement>) => void;
-  readonly onPointerUp: (event: PointerEvent<HTMLElement>) => void;
-  readonly onPointerCancel: (event: PointerEvent<HTMLElement>) => void;
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      ratioQuery?.removeEventListener("change", measure);
+    };
+  }, [ref]);
+  return size;
 }
 
 /**
- * Follows one pointer from down to up, in the element's local coordinates. The pointer is captured,
- * so a drag that leaves the element keeps reporting; an element with no layout box yet reports nothing.
+ * Readies a canvas of pixelWidth × pixelHeight device pixels, cleared, for painting in CSS pixels:
+ * its first pixel shows the device pixel (offsetX, offsetY) of the box it is part of.
  */
-export function usePointerTracking(onPoint: (x: number, y: number, width: number, height: number) => void): PointerTracking {
-  const active = useRef<number | undefined>(undefined);
-  const report = (event: PointerEvent<HTMLElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    if (box.width <= 0 || box.height <= 0) return;
-    onPoint(event.clientX - box.left, event.clientY - box.top, box.width, box.height);
-  };
-  const end = (event: PointerEvent<HTMLElement>) => {
-    if (active.current !== event.pointerId) return;
-    active.current = undefined;
-    if (event.currentTarget.hasPointerCapture?.(event.pointerId)) event.currentTarget.releasePointerCapture(event.pointerId);
-  };
-  return {
-    onPointerDown: (event) => {
-      if (active.current !== undefined) return;
-      active.current = event.pointerId;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-      // No text selection or emulated mouse events from a touch drag.
-      event.preventDefault();
-      report(event);
-    },
-    onPointerMove: (event) => {
-      if (active.current === event.pointerId) report(event);
-    },
-    onPointerUp: end,
-    onPointerCancel: end,
-  };
+export function sharpContext(canvas: HTMLCanvasElement, pixelWidth: number, pixelHeight: number, ratio: number, offsetX = 0, offsetY = 0): CanvasRenderingContext2D | undefined {
+  // Setting the size reallocates the pixels: only when it changed.
+  if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+    canvas.width = pixelWidth;
+    canvas.height = pixelHeight;
+  }
+  const context = canvas.getContext("2d");
+  if (!context) return undefined;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, pixelWidth, pixelHeight);
+  context.setTransform(ratio, 0, 0, ratio, -offsetX, -offsetY);
+  return context;
 }

@@ -73,6 +73,27 @@ describe("MainLightStickColorControlWidget", () => {
     expect(stick.colorLog.at(-1)).toEqual({ r: 102, g: 0, b: 0 });
   });
 
+  it("follows a drag with the latest point once a frame and lands on the last point when the finger lifts", () => {
+    render(<MainLightStickColorControlWidget />);
+    const wheel = screen.getByTestId("color-picker-area");
+    vi.spyOn(wheel, "getBoundingClientRect").mockReturnValue(DOMRect.fromRect({ x: 10, y: 20, width: 276, height: 276 }));
+    const centre = { clientX: 10 + 138, clientY: 20 + 138 };
+    const rightRim = { clientX: 10 + 276, clientY: 20 + 138 };
+    const leftRim = { clientX: 10, clientY: 20 + 138 };
+    fireEvent.pointerDown(wheel, { pointerId: 1, ...centre });
+    expect(text("color-hex")).toBe("#FFFFFF");
+    fireEvent.pointerMove(wheel, { pointerId: 1, ...rightRim });
+    fireEvent.pointerMove(wheel, { pointerId: 1, ...leftRim });
+    expect(text("color-hex")).toBe("#FFFFFF");
+    act(() => vi.advanceTimersToNextFrame());
+    expect(text("color-hex")).toBe("#00FFFF");
+    fireEvent.pointerMove(wheel, { pointerId: 1, ...rightRim });
+    fireEvent.pointerUp(wheel, { pointerId: 1 });
+    expect(text("color-hex")).toBe("#FF0000");
+    act(() => vi.advanceTimersToNextFrame());
+    expect(text("color-hex")).toBe("#FF0000");
+  });
+
   it("lights the running mood's button and leaves for the home tab on disconnect", async () => {
     render(<MainLightStickColorControlWidget />);
     const rainbow = screen.getByRole("button", { name: "rainBow" });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { ColorPickerSliderViewModel, LightStickSelfMode, colorHexText, type HSVColor } from "../../../lightstick_app_skeleton/index.ts";
 import { assetUrl } from "../../../platform/assets/index.ts";
 import { useScreenScale } from "../../../platform/screen_scale/index.ts";
@@ -48,38 +48,50 @@ function BrightnessPreset({ viewModel, percent }: { readonly viewModel: ColorPic
   );
 }
 
+/** The wheel and the slider follow the colour on their own, so a drag re-renders them and not the panel. */
+function PickerWheel({ viewModel }: { readonly viewModel: ColorPickerSliderViewModel }): ReactNode {
+  const color = useRx(viewModel.currentHsvColor);
+  const onColor = useCallback((next: HSVColor) => viewModel.onColorChanging(next), [viewModel]);
+  return <ColorPickerArea hsvColor={color} onColorChanged={onColor} paletteType={viewModel.paletteType} />;
+}
+
+function BrightnessSlider({ viewModel }: { readonly viewModel: ColorPickerSliderViewModel }): ReactNode {
+  const color = useRx(viewModel.currentHsvColor);
+  const brightness = useRx(viewModel.brightnessPercent);
+  const onColor = useCallback((next: HSVColor) => viewModel.onSliderChanged(next), [viewModel]);
+  return <ColorPickerSlider trackType={viewModel.trackType} hsvColor={color} onColorChanged={onColor} position={brightness} displayThumbColor fullThumbColor={false} />;
+}
+
+function BrightnessPercent({ viewModel }: { readonly viewModel: ColorPickerSliderViewModel }): ReactNode {
+  const scale = useScreenScale();
+  const brightness = useRx(viewModel.brightnessPercent);
+  return (
+    <div
+      className="color-control-percent"
+      data-testid="brightness-percent"
+      style={{ width: scale.size.value.width * 0.18, color: "white", fontSize: scale.sp(18), fontWeight: 500, fontFamily: fontFamily }}
+    >
+      {`${Math.round(brightness)}%`}
+    </div>
+  );
+}
+
 function PickerPanel({ viewModel }: { readonly viewModel: ColorPickerSliderViewModel }): ReactNode {
   const tr = useTr(translations);
   const scale = useScreenScale();
-  const color = useRx(viewModel.currentHsvColor);
-  const brightness = useRx(viewModel.brightnessPercent);
-  const onColor = (next: HSVColor) => viewModel.onColorChanging(next);
   return (
     <div className="color-control-panel">
       <ColorReadOut viewModel={viewModel} />
       <div className="color-control-wheel" style={{ width: wheelBox, height: wheelBox, padding: wheelMargin }}>
-        <ColorPickerArea hsvColor={color} onColorChanged={onColor} paletteType={viewModel.paletteType} />
+        <PickerWheel viewModel={viewModel} />
       </div>
       <div className="color-control-brightness">
         <div style={{ color: "white", fontSize: scale.sp(16), fontFamily: fontFamily }}>{tr("colorLightness")}</div>
         <div style={{ width: scale.w(300), height: scale.h(30) }}>
-          <ColorPickerSlider
-            trackType={viewModel.trackType}
-            hsvColor={color}
-            onColorChanged={(next) => viewModel.onSliderChanged(next)}
-            position={brightness}
-            displayThumbColor
-            fullThumbColor={false}
-          />
+          <BrightnessSlider viewModel={viewModel} />
         </div>
         <div className="color-control-brightness-row">
-          <div
-            className="color-control-percent"
-            data-testid="brightness-percent"
-            style={{ width: scale.size.value.width * 0.18, color: "white", fontSize: scale.sp(18), fontWeight: 500, fontFamily: fontFamily }}
-          >
-            {`${Math.round(brightness)}%`}
-          </div>
+          <BrightnessPercent viewModel={viewModel} />
           <div className="color-control-presets" style={{ gap: scale.w(8) }}>
             {ColorPickerSliderViewModel.brightnessPresets.map((percent) => (
               <BrightnessPreset key={percent} viewModel={viewModel} percent={percent} />

@@ -31,7 +31,7 @@ function MvLink({ title, thumbnail, link, state }: MvLinkProps): ReactNode {
   return (
     <article className="main-youtube-entry" data-testid="mv-link">
       <div className="main-youtube-title-row" style={{ paddingLeft: scale.w(20) }}>
-        <img className="main-youtube-icon" src={assetUrl(brandIcon)} width={scale.w(24)} height={scale.w(24)} alt="" />
+        <img className="main-youtube-icon" loading="lazy" src={assetUrl(brandIcon)} width={scale.w(24)} height={scale.w(24)} alt="" />
         <span style={{ width: 5 }} aria-hidden="true" />
         <span style={WidgetHelper.textStyle("contentsBodyBold")}>{title}</span>
       </div>
@@ -48,7 +48,7 @@ function MvLink({ title, thumbnail, link, state }: MvLinkProps): ReactNode {
             <BrokenImageIcon />
           </span>
         ) : (
-          <img src={assetUrl(thumbnail)} alt="" onError={() => setFailed(true)} />
+          <img src={assetUrl(thumbnail)} loading="lazy" alt="" onError={() => setFailed(true)} />
         )}
       </button>
     </article>

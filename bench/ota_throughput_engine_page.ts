@@ -1,0 +1,68 @@
+/**
+ * Runs in Chromium, imported from the dev server: the OTA engine alone over the simulated radio,
+ * with a progress callback that only notes the time, for comparison with the app's screens.
+ */
+import { NativeBridge } from "../src/platform/channel/index.ts";
+import { createFakePlatform, installPlatform } from "../src/platform/services/index.ts";
+import { MethodChannelVkBle3, VkBle, otaPacketSize } from "../src/vk_ble3/index.ts";
+import { SimLightStick } from "../sim/light_stick/index.ts";
+import { SimRadio } from "../sim/radio/index.ts";
+import type { OtaWindow } from "./ota_throughput_figures.ts";
+import { benchConcertImage, benchFirmwareImage } from "./ota_throughput_images.ts";
+
+const mac = "AA:BB:CC:DD:EE:01";
+let session: { ble: VkBle; stick: SimLightStick } | undefined;
+
+function setUp(mtu: number, writeMs: number): { ble: VkBle; stick: SimLightStick } {
+  installPlatform(createFakePlatform());
+  const bridge = new NativeBridge();
+  const radio = new SimRadio(bridge);
+  radio.install();
+  radio.setLatency({ connectMs: 10, readMs: 1, writeMs });
+  const stick = new SimLightStick({ mac });
+  stick.mtu = mtu;
+  stick.rebootMs = 0;
+  radio.addStick(stick);
+  return { ble: new VkBle(new MethodChannelVkBle3(bridge)), stick };
+}
+
+/** From the first packet's answer to the last one's, over `packets` − 1 packets. */
+export async function transfer(kind: "fw" | "flash", mtu: number, writeMs: number): Promise<OtaWindow> {
+  session ??= setUp(mtu, writeMs);
+  const { ble, stick } = session;
+  if (!(await ble.connectToDevice(mac))) throw new Error("bench: connect failed");
+  const image = kind === "fw" ? benchFirmwareImage("1.0.3") : benchConcertImage({ concertId: 0x10000001, seatId: 0x105, description: "{}" });
+  const packets = Math.ceil(image.length / otaPacketSize(mtu));
+  const uploads = stick.uploads.length;
+  let first = Number.NaN;
+  let last = Number.NaN;
+  const progress = () => {
+    last = performance.now();
+    if (Number.isNaN(first)) first = last;
+  };
+  const ok = await (kind === "fw" ? ble.otaFw(image, progress) : ble.otaFlash(image, progress));
+  if (!ok || stick.uploads.length !== uploads + 1 || !stick.uploads.at(-1)!.accepted) throw new Error(`bench: the stick did not take the ${kind} image`);
+  return { packets: packets - 1, ms: last - first };
+}
+
+/**
+ * The link without the engine: milliseconds per packet of plain sleeps of pause + write, and of a
+ * pause and a plain channel write to "OTA data", `steps` times each. What the engine cannot beat.
+ */
+export async function calibrate(pauseMs: number, mtu: number, writeMs: number, steps: number): Promise<{ timers: number; channel: number }> {
+  session ??= setUp(mtu, writeMs);
+  const { ble } = session;
+  if (!(await ble.connectToDevice(mac))) throw new Error("bench: connect failed");
+  const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  const packet = new Uint8Array(otaPacketSize(mtu));
+  const perStep = async (step: () => Promise<unknown>) => {
+    const started = performance.now();
+    for (let i = 0; i < steps; i++) await step();
+    return (performance.now() - started) / steps;
+  };
+  const pause = () => (pauseMs > 0 ? sleep(pauseMs) : Promise.resolve());
+  const timers = await perStep(() => pause().then(() => sleep(writeMs)));
+  const channel = await perStep(() => pause().then(() => ble.nativeWrite("OTA data", packet)));
+  await ble.disconnect();
+  return { timers, channel };
+}
