@@ -12,11 +12,11 @@ import type { Browser, Page, Route } from "playwright-core";
 import { readGbl, type ConcertData } from "../sim/gbl/index.ts";
 import type { MakerServer } from "../sim/maker_server/index.ts";
 import { otaMtu, otaWriteLatencyMs, type OtaWindow } from "./ota_throughput_figures.ts";
+import { chooseSeat as chooseSeatOnPage } from "../e2e/seat_form.ts";
 import { benchConcertImage, benchFirmwareImage, otaImageBytes } from "./ota_throughput_images.ts";
 
 /** The demo's one stick: old firmware, no concert data. */
 const stickMac = "AA:BB:CC:DD:EE:01";
-const seat = { floor: "1", area: "A1", row: "B", seat: "7" };
 const packetBytes = otaMtu - (((otaMtu - 3) % 4) + 3);
 const flowLimitMs = 180_000;
 
@@ -83,12 +83,7 @@ async function until(check: () => Promise<boolean>, what: string, limitMs = flow
 async function chooseSeat(page: Page): Promise<void> {
   const frame = (await (await page.waitForSelector("iframe", { timeout: flowLimitMs })).contentFrame())!;
   await frame.waitForSelector("#confirm-button:not([disabled])");
-  await frame.locator('input[name="concert"]').first().check();
-  await frame.selectOption("#floor", seat.floor);
-  await frame.selectOption("#area", seat.area);
-  await frame.selectOption("#seat_row", seat.row);
-  await frame.selectOption("#seat", seat.seat);
-  await frame.click("#confirm-button");
+  await chooseSeatOnPage(frame);
 }
 
 function answerWith(route: Route, bytes: Uint8Array): Promise<void> {

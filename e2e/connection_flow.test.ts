@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { readGbl, type ConcertData } from "../sim/gbl/index.ts";
 import { startMakerServer, type MakerServer } from "../sim/maker_server/index.ts";
 import { demoStickMac, launchBrowser, openApp, replaceDemoStick, type AppPage } from "./browser.ts";
+import { chooseSeat, seededSeat } from "./seat_form.ts";
 
 let browser: Browser;
 let server: MakerServer;
@@ -51,15 +52,6 @@ async function seatFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-async function chooseSeat(frame: Frame, seat: { floor: string; area: string; row: string; seat: string }): Promise<void> {
-  await frame.locator('input[name="concert"]').first().check();
-  await frame.selectOption("#floor", seat.floor);
-  await frame.selectOption("#area", seat.area);
-  await frame.selectOption("#seat_row", seat.row);
-  await frame.selectOption("#seat", seat.seat);
-  await frame.click("#confirm-button");
-}
-
 function seatMessage(seat: { floor: string; area: string; row: string; seat: string }): string {
   const concert = server.data.concerts[0]!;
   return JSON.stringify({ concert_id: concert.id, artist: server.data.artist, floor: seat.floor, area: seat.area, seat_row: seat.row, seat: seat.seat, statusconcert: concert.status });
@@ -81,7 +73,7 @@ async function connectFromReady(page: Page): Promise<void> {
   await connectButton(page).click();
 }
 
-const seatB7 = { floor: "1", area: "A1", row: "B", seat: "7" };
+const seatB7 = seededSeat;
 const seatC3 = { floor: "2", area: "B2", row: "C", seat: "3" };
 
 describe("the connection flow in concert mode", () => {

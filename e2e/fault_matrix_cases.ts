@@ -1,7 +1,8 @@
 import type { MakerServerFaults } from "../sim/maker_server/index.ts";
 import type { SimFaults } from "../sim/radio/index.ts";
 import { dismissUpdatePrompt } from "./browser.ts";
-import { chooseSeat, type MatrixWorld } from "./fault_matrix_world.ts";
+import type { MatrixWorld } from "./fault_matrix_world.ts";
+import { chooseSeat } from "./seat_form.ts";
 
 export const serverFaults = ["500", "empty 200", "HTML 200", "wrong types", "stall after headers", "cut body", "reset", "1 byte/s drip"] as const;
 export type ServerFault = (typeof serverFaults)[number];

@@ -129,13 +129,3 @@ export class MatrixWorld {
     await this.server.close();
   }
 }
-
-/** A seat the seeded concert has. */
-export async function chooseSeat(frame: Frame): Promise<void> {
-  await frame.locator('input[name="concert"]').first().check();
-  await frame.selectOption("#floor", "1");
-  await frame.selectOption("#area", "A1");
-  await frame.selectOption("#seat_row", "B");
-  await frame.selectOption("#seat", "7");
-  await frame.click("#confirm-button");
-}

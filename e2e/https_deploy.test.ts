@@ -7,8 +7,8 @@ import { readGbl } from "../sim/gbl/index.ts";
 import { contentSecurityPolicy, startMakerServer, type MakerServer } from "../sim/maker_server/index.ts";
 import { demoStickMac, dismissUpdatePrompt } from "./browser.ts";
 import { chromiumPath } from "./chromium_path.ts";
-import { chooseSeat } from "./fault_matrix_world.ts";
 import { checkNginxSite, NginxDeployment } from "./nginx_deployment.ts";
+import { chooseSeat } from "./seat_form.ts";
 
 interface Answer {
   status: number;

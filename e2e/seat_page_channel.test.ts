@@ -1,6 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { launchBrowser } from "./browser.ts";
+import { chooseSeat } from "./seat_form.ts";
 
 let browser: Browser;
 
@@ -23,12 +24,7 @@ it("speaks to a phone's web view through the object it puts in the page, and the
   const pageErrors: Error[] = [];
   page.on("pageerror", (error) => pageErrors.push(error));
   await page.goto(`${inject("appUrl")}/QelCoreController/concertlist_format?artist=qel&lang=en`);
-  await page.locator('input[name="concert"]').first().check();
-  await page.selectOption("#floor", "1");
-  await page.selectOption("#area", "A1");
-  await page.selectOption("#seat_row", "B");
-  await page.selectOption("#seat", "7");
-  await page.click("#confirm-button");
+  await chooseSeat(page);
   await page.click("#close-button");
   const native = await page.evaluate(() => {
     const { channel, sent } = (window as unknown as { nativeChannel: { channel: unknown; sent: string[] } }).nativeChannel;
