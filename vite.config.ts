@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { ServerResponse } from "node:http";
-import { defineConfig, type Connect, type Plugin } from "vite";
+import type { OutputBundle, OutputChunk } from "rolldown";
+import { defaultClientConditions, defineConfig, type Connect, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import packageJson from "./package.json" with { type: "json" };
 import { serviceWorkerPlugin } from "./build/service_worker_plugin.ts";
@@ -52,6 +53,49 @@ function deploymentFilesPlugin(): Plugin {
   };
 }
 
+/**
+ * The page paints its splash before the app's code starts (index.html, app_start.ts). The build's
+ * entry tag keeps the page's `blocking="render"` (the starter decides whether the splash shows
+ * before that first paint), and the splash caption's face is asked for beside the stylesheet that
+ * names it.
+ */
+/** Each BLE side's code by the name the starter releases it under (app_start.ts). */
+const bleEntries: Readonly<Record<string, string>> = { sim: "/main/simulation_entry.tsx", web: "/main/web_bluetooth_entry.ts" };
+
+/** Per BLE side, a template of the side's chunk, the chunks it imports and its styles, to fetch early. */
+function bleEntryTemplates(bundle: OutputBundle): string {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === "chunk");
+  return Object.entries(bleEntries)
+    .map(([side, module]) => {
+      const entry = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module) === true);
+      if (entry === undefined) return "";
+      const scripts = [entry.fileName, ...entry.imports].map((file) => `      <link rel="modulepreload" crossorigin href="/${file}">\n`);
+      const styles = [...(entry.viteMetadata?.importedCss ?? [])].map((file) => `      <link rel="preload" as="style" crossorigin href="/${file}">\n`);
+      return `    <template id="ble-${side}">\n${[...scripts, ...styles].join("")}    </template>\n`;
+    })
+    .join("");
+}
+
+function firstPaintPlugin(): Plugin {
+  const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+  return {
+    name: "qel-first-paint",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        if (!entryTag.test(html)) throw new Error("index.html: the build put no entry script in the page");
+        const caption = Object.keys(context.bundle ?? {}).find((file) => /^assets\/saira-latin-600-normal-[\w-]+\.woff2$/.test(file));
+        const captionFace = caption === undefined ? "" : `  <link rel="preload" href="/${caption}" as="font" type="font/woff2" crossorigin>\n`;
+        return html
+          .replace(entryTag, (_tag, src: string) => `<script type="module" crossorigin blocking="render" src="${src}"></script>`)
+          .replace("  </head>", `${captionFace}  </head>`)
+          .replace("  </body>", `${bleEntryTemplates(context.bundle ?? {})}  </body>`);
+      },
+    },
+  };
+}
+
 // Precached beside the entry's code: the page, the texts, the fonts' Latin faces (the others load
 // only for the letters they hold), the images the splash and the main screen draw, and the code an
 // offline start and the connection flow need. The ticket reader needs its models from the network
@@ -66,17 +110,21 @@ const firstScreenFiles: readonly RegExp[] = [
   /^assets\/images\/(brightness|rainbow)_(on|off)\.png$/,
   /^assets\/[\w-]+\.(js|css)$/,
 ];
-const keptAtFirstUse = /^assets\/(ticket_page|ocr_worker)-/;
+const keptAtFirstUse = /^assets\/(ticket_page|ocr_worker|ocr_model_worker)-/;
 const inShell = (file: string): boolean => !keptAtFirstUse.test(file) && firstScreenFiles.some((pattern) => pattern.test(file));
 
 export default defineConfig({
   // The recognizer's files are emitted before the licence registry reads the bundle's sources.
-  plugins: [react(), serviceWorkerPlugin({ inShell }), ocrAssetsPlugin(), licenceRegistryPlugin(), deploymentFilesPlugin(), precompressPlugin()],
+  plugins: [react(), serviceWorkerPlugin({ inShell }), ocrAssetsPlugin(), licenceRegistryPlugin(), deploymentFilesPlugin(), firstPaintPlugin(), precompressPlugin()],
+  // RxJS's ES2015 build: native classes in place of the ES5 build's helpers, a smaller first chunk.
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
   server: { port: 8080, strictPort: true, headers: crossOriginIsolation },
   preview: { port: 8080, strictPort: true, headers: crossOriginIsolation },
   build: {
     outDir: "dist",
     sourcemap: true,
+    // Every browser the app runs in fetches module preloads itself.
+    modulePreload: { polyfill: false },
     // Logs name view models by their class; function names are left to the minifier.
     rolldownOptions: {
       // The app's modules run nothing on import that another module relies on (a class that extends

@@ -7,16 +7,20 @@
  *   main-thread time per second of drag = the renderer's task time (CDP Performance.getMetrics,
  *   TaskDuration) over the drag / the drag's wall time, against the goal of 100 ms/s; ratio =
  *   figure / goal, so at most 1 holds. A drag counts only when the read-out moved and the stick ends
- *   on the colour it shows. Also printed: the same drag with the controls deaf to touches (what the
- *   browser's delivery of the touches costs by itself), and the tab at rest.
+ *   on the colour it shows. Also printed: the floor, the same drag on a minimal page that makes the
+ *   same visible change (color_path_floor_page.ts); the same drag with the controls deaf to touches
+ *   (what the browser's delivery of the touches costs by itself); the tab at rest; and a traced drag
+ *   cut into the steps of a frame (color_path_trace.ts).
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type CDPSession, type Locator, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from "playwright-core";
 import { build } from "vite";
 import { chromiumPath } from "../e2e/chromium_path.ts";
 import { startMakerServer } from "../sim/maker_server/index.ts";
+import { floorPage } from "./color_path_floor_page.ts";
+import { traceDrag, type TracedDrag } from "./color_path_trace.ts";
 import { median } from "./median.ts";
 
 const goalMsPerSecond = 100;
@@ -72,6 +76,13 @@ async function measureDrag(session: CDPSession, target: Locator, path: Path): Pr
   return { msPerSecond: (busy * 1000 * 1000) / wallMs, moves };
 }
 
+const stepsText = ({ steps, framesPerSecond, tracedMsPerSecond }: TracedDrag) =>
+  `${tracedMsPerSecond.toFixed(0)} ms/s traced at ${framesPerSecond.toFixed(0)} frames/s: ` +
+  steps
+    .filter(([, ms]) => ms >= 0.5)
+    .map(([step, ms]) => `${step} ${ms.toFixed(1)}`)
+    .join(", ");
+
 const writesSoFar = (page: Page) => page.evaluate((stick) => window.lightStickSim!.colorLog(stick).length, mac);
 
 /** A drag that must reach the stick: colours go out while it lasts, and the stick ends on the colour shown. */
@@ -97,17 +108,31 @@ await build({ logLevel: "warn", mode: "production", build: { outDir: appDir, emp
 process.env.NODE_ENV = nodeEnv;
 const maker = await startMakerServer({ port: 0, appDir, log: () => undefined });
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: pixelRatio, isMobile: true, hasTouch: true };
+
+/** The minimal page, in a context (and so a renderer) of its own. */
+async function openFloor(): Promise<{ readonly context: BrowserContext; readonly page: Page; readonly session: CDPSession }> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.setContent(floorPage);
+  const session = await context.newCDPSession(page);
+  await session.send("Performance.enable");
+  return { context, page, session };
+}
+
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: pixelRatio, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   page.on("pageerror", (error) => console.log(`page error: ${error.message}`));
   await page.goto(maker.origin);
   await page.getByTestId("main-view").waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => window.lightStickSim !== undefined);
-  await page.getByRole("button", { name: "Self Mode" }).click({ timeout: 15_000 });
+  // Taps, as a phone's holder gets there: a click would leave a mouse over the page, whose hover
+  // state Chromium tests again after every frame that lays out.
+  await page.getByRole("button", { name: "Self Mode" }).tap({ timeout: 15_000 });
   const connect = page.getByRole("button", { name: "Connect", exact: true });
   await page.waitForFunction((button) => button?.getAttribute("aria-disabled") !== "true", await connect.elementHandle({ timeout: 15_000 }));
-  await connect.click();
+  await connect.tap();
   const wheel = page.getByTestId("color-picker-area");
   const slider = page.getByTestId("color-picker-slider");
   await wheel.waitFor({ state: "visible", timeout: 15_000 });
@@ -135,8 +160,16 @@ try {
       y: y + height * 0.45,
     }),
   };
+  const floor = await openFloor();
   for (const [name, path] of Object.entries(drags)) {
     const target = name === "wheel" ? wheel : slider;
+    const floorTarget = floor.page.locator(name === "wheel" ? "#wheel" : "#slider");
+    const floorRuns: Run[] = [];
+    for (let run = 0; run < runsPerDrag; run++) {
+      floorRuns.push(await measureDrag(floor.session, floorTarget, path));
+      await sleep(300);
+    }
+    const floorFigure = median(floorRuns.map((run) => run.msPerSecond));
     const deaf = await page.addStyleTag({ content: "* { touch-action: none !important; } .color-picker-area, .color-picker-slider-canvas { pointer-events: none !important; }" });
     const delivery = await measureDrag(session, target, path);
     await deaf.evaluate((element) => (element as HTMLElement).remove());
@@ -145,11 +178,18 @@ try {
     for (let run = 0; run < runsPerDrag; run++) runs.push(await drag(page, session, target, path));
     const figure = median(runs.map((run) => run.msPerSecond));
     const ratio = figure / goalMsPerSecond;
+    const traced = await traceDrag(session, () => drag(page, session, target, path));
+    const floorTraced = await traceDrag(floor.session, () => measureDrag(floor.session, floorTarget, path));
     console.log(
       `colour ${name} drag at pixel ratio ${pixelRatio}: ${figure.toFixed(1)} ms/s main thread (goal <= ${goalMsPerSecond} ms/s), ratio ${ratio.toFixed(3)}, ` +
-        `${ratio <= 1 ? "holds" : "misses"}; runs ${runs.map((run) => `${run.msPerSecond.toFixed(1)} (${run.moves} moves)`).join(", ")}; touches alone ${delivery.msPerSecond.toFixed(1)} ms/s, tab at rest ${idleMsPerSecond.toFixed(1)} ms/s`,
+        `${ratio <= 1 ? "holds" : "misses"}; runs ${runs.map((run) => `${run.msPerSecond.toFixed(1)} (${run.moves} moves)`).join(", ")}; ` +
+        `floor (minimal page, same visible change) ${floorFigure.toFixed(1)} ms/s, ratio ${(floorFigure / goalMsPerSecond).toFixed(3)}, runs ${floorRuns.map((run) => run.msPerSecond.toFixed(1)).join(", ")}; ` +
+        `touches alone ${delivery.msPerSecond.toFixed(1)} ms/s, tab at rest ${idleMsPerSecond.toFixed(1)} ms/s`,
     );
+    console.log(`  app:   ${stepsText(traced)}`);
+    console.log(`  floor: ${stepsText(floorTraced)}`);
   }
+  await floor.context.close();
 } finally {
   await browser.close();
   await maker.close();

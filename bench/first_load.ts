@@ -19,6 +19,14 @@ const runs = 3;
 // The first screen is idle once no request has started for this long after the main screen showed.
 const quietMs = 2000;
 const categories = ["performance", "accessibility", "best-practices", "seo"] as const;
+// The performance score's parts: printed so that a missed score shows which of them lost the points.
+const metrics = ["first-contentful-paint", "largest-contentful-paint", "total-blocking-time", "speed-index", "cumulative-layout-shift"] as const;
+
+interface LighthouseRun {
+  readonly scores: Record<(typeof categories)[number], number>;
+  /** Each metric's value (ms, or the shift score) and its own score out of 100. */
+  readonly metrics: Record<(typeof metrics)[number], { readonly value: number; readonly score: number }>;
+}
 
 interface FirstVisit {
   readonly scriptGzipBytes: number;
@@ -102,13 +110,19 @@ async function precacheList(folder: string): Promise<readonly string[]> {
   return (JSON.parse(manifest[1]!) as { files: string[] }).files;
 }
 
-async function lighthouseScores(url: string): Promise<Record<(typeof categories)[number], number>> {
+async function lighthouseRun(url: string): Promise<LighthouseRun> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ["--headless=new", "--no-sandbox"] });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: "json", logLevel: "error", onlyCategories: [...categories] });
     if (!result) throw new Error("lighthouse gave no result");
-    const scores = result.lhr.categories;
-    return Object.fromEntries(categories.map((name) => [name, Math.round((scores[name]?.score ?? 0) * 100)])) as Record<(typeof categories)[number], number>;
+    const { categories: scores, audits } = result.lhr;
+    const percent = (score: number | null | undefined): number => Math.round((score ?? 0) * 100);
+    return {
+      scores: Object.fromEntries(categories.map((name) => [name, percent(scores[name]?.score)])) as LighthouseRun["scores"],
+      metrics: Object.fromEntries(
+        metrics.map((name) => [name, { value: audits[name]?.numericValue ?? Number.NaN, score: percent(audits[name]?.score) }]),
+      ) as LighthouseRun["metrics"],
+    };
   } finally {
     chrome.kill();
   }
@@ -142,13 +156,20 @@ try {
     `first visit, kept at first use beside the shell: ${kb(await sum(keptBeside))} KB in ${keptBeside.length} files: ${keptBeside.map((url) => new URL(url).pathname).join(" ")}`,
   );
 
-  const scores: Record<string, number>[] = [];
-  for (let i = 0; i < runs; i += 1) scores.push(await lighthouseScores(`${server.origin}/`));
+  const lighthouseRuns: LighthouseRun[] = [];
+  for (let i = 0; i < runs; i += 1) lighthouseRuns.push(await lighthouseRun(`${server.origin}/`));
   for (const name of categories) {
     const goal = name === "performance" ? performanceGoal : otherCategoriesGoal;
-    const value = median(scores.map((s) => s[name]!));
+    const values = lighthouseRuns.map((run) => run.scores[name]);
+    const value = median(values);
+    console.log(`lighthouse mobile ${name}: median ${value} (runs ${values.join(", ")}), goal ${goal}, ratio ${(value / goal).toFixed(2)} ${holds(value >= goal)}`);
+  }
+  for (const name of metrics) {
+    const shown = (value: number): string => (name === "cumulative-layout-shift" ? value.toFixed(3) : `${Math.round(value)} ms`);
+    const parts = lighthouseRuns.map((run) => run.metrics[name]);
     console.log(
-      `lighthouse mobile ${name}: median ${value} (runs ${scores.map((s) => s[name]).join(", ")}), goal ${goal}, ratio ${(value / goal).toFixed(2)} ${holds(value >= goal)}`,
+      `lighthouse mobile ${name}: median ${shown(median(parts.map((part) => part.value)))}, score ${median(parts.map((part) => part.score))} ` +
+        `(runs ${parts.map((part) => `${shown(part.value)} / ${part.score}`).join(", ")})`,
     );
   }
 } finally {

@@ -64,7 +64,7 @@ try {
     }
   }
 
-  const calibration = { fw: { timers: 0, channel: 0 }, flash: { timers: 0, channel: 0 } };
+  const calibration = { fw: { timers: 0, write: 0 }, flash: { timers: 0, write: 0 } };
   for (const kind of ["fw", "flash"] as const) {
     calibration[kind] = await page.evaluate(
       ({ pauseMs, mtu, writeMs, steps }) => (window as unknown as { bench: typeof EnginePage }).bench.calibrate(pauseMs, mtu, writeMs, steps),
@@ -76,11 +76,14 @@ try {
     const windows = app.map((run) => run[kind]);
     console.log(otaLine(cases[kind], "through the app's update screen (Chromium)", windows, drawNote(windows)));
     console.log(otaLine(cases[kind], "engine alone, progress ignored (Chromium, for comparison)", engine[kind]));
-    const nominal = cases[kind].pauseMs + otaWriteLatencyMs;
-    const { timers, channel } = calibration[kind];
+    const { pauseMs } = cases[kind];
+    const nominal = pauseMs + otaWriteLatencyMs;
+    const { timers, write } = calibration[kind];
+    const ceiling = nominal / (pauseMs + write);
     console.log(
-      `${cases[kind].name} link alone (Chromium), per packet: plain timers ${timers.toFixed(2)} ms (ratio ${(nominal / timers).toFixed(3)}), ` +
-        `pause + session write without the engine ${channel.toFixed(2)} ms (ratio ${(nominal / channel).toFixed(3)}): the ceiling below the app`,
+      `${cases[kind].name} link alone (Chromium), per packet: plain timers of ${nominal} ms take ${timers.toFixed(2)} ms (ratio ${(nominal / timers).toFixed(3)}: ` +
+        `what the radio and the pause make up for); the session's write alone ${write.toFixed(2)} ms, ${(write - otaWriteLatencyMs).toFixed(2)} ms over the ${otaWriteLatencyMs} ms ` +
+        `latency: with an exact pause, the ceiling below the app is ratio ${ceiling.toFixed(3)}`,
     );
   }
 } finally {

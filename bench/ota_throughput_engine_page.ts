@@ -46,10 +46,12 @@ export async function transfer(kind: "fw" | "flash", mtu: number, writeMs: numbe
 }
 
 /**
- * The link without the engine: milliseconds per packet of plain sleeps of pause + write, and of a
- * pause and a plain channel write to "OTA data", `steps` times each. What the engine cannot beat.
+ * The link without the engine, `steps` times each, in milliseconds per packet: Chromium's plain
+ * timers of pause + write latency (what the simulated radio and the engine's pause make up for),
+ * and the session's write to "OTA data" alone, without a pause: the simulated latency and what the
+ * session and the channel add to every packet, which the engine cannot beat.
  */
-export async function calibrate(pauseMs: number, mtu: number, writeMs: number, steps: number): Promise<{ timers: number; channel: number }> {
+export async function calibrate(pauseMs: number, mtu: number, writeMs: number, steps: number): Promise<{ timers: number; write: number }> {
   session ??= setUp(mtu, writeMs);
   const { ble } = session;
   if (!(await ble.connectToDevice(mac))) throw new Error("bench: connect failed");
@@ -62,7 +64,7 @@ export async function calibrate(pauseMs: number, mtu: number, writeMs: number, s
   };
   const pause = () => (pauseMs > 0 ? sleep(pauseMs) : Promise.resolve());
   const timers = await perStep(() => pause().then(() => sleep(writeMs)));
-  const channel = await perStep(() => pause().then(() => ble.nativeWrite("OTA data", packet)));
+  const write = await perStep(() => ble.nativeWrite("OTA data", packet));
   await ble.disconnect();
-  return { timers, channel };
+  return { timers, write };
 }

@@ -55,7 +55,8 @@ const ratio = (value: number, goal: number): string => (value / goal).toFixed(2)
 const tickets = await realisticTickets();
 // A dependency cache of its own, so that the bench never rewrites the one a developer's server uses.
 const cacheDir = await mkdtemp(join(tmpdir(), "text-recognition-bench-"));
-const vite = await createServer({ logLevel: "warn", cacheDir, server: { port: 0, host: "127.0.0.1", fs: { allow: [resolve(import.meta.dirname, ".."), realisticTicketFolder] } } });
+// No reloads: other developers' edits in the tree must not end the run.
+const vite = await createServer({ logLevel: "warn", cacheDir, server: { port: 0, host: "127.0.0.1", hmr: false, watch: null, fs: { allow: [resolve(import.meta.dirname, ".."), realisticTicketFolder] } } });
 await vite.listen();
 const origin = vite.resolvedUrls!.local[0]!.replace(/\/$/, "");
 const pictureUrl = (file: string): string => `${origin}/@fs${join(realisticTicketFolder, file)}`;
@@ -79,6 +80,7 @@ try {
   });
   const kept = await call<Opening>(page, (bench, url) => bench.open(url), first);
   await page.unroute("**/assets/ocr/**");
+  const memory = await call<number | undefined>(page, (bench) => bench.memoryBytes());
 
   for (let i = 0; i < warmUps; i++) await call<Reading>(page, (bench, url) => bench.read(url), first);
   const times: number[] = [];
@@ -115,6 +117,7 @@ try {
   console.log(`  negatives with a false date or time: ${counts.falseNegatives}/${counts.negatives}`);
   console.log(`  first opening: load ${cold.loadMs.toFixed(0)} ms (${(cold.downloadedBytes / 1e6).toFixed(1)} MB downloaded), first frame ${cold.firstFrameMs.toFixed(0)} ms after opening`);
   console.log(`  opening with the models kept (${modelRequests} model requests, all refused): load ${kept.loadMs.toFixed(0)} ms, first frame ${kept.firstFrameMs.toFixed(0)} ms after opening, ratio to ${goals.firstFrameMs} ms: ${ratio(kept.firstFrameMs, goals.firstFrameMs)}`);
+  console.log(`  memory of the page and its workers with the recognizer open: ${memory === undefined ? "not measurable" : `${(memory / 1e6).toFixed(0)} MB`}`);
   console.log(`  per frame after ${warmUps} warm-up: median ${median.toFixed(0)} ms against ${goals.frameMs} ms: ratio ${ratio(median, goals.frameMs)} ${median <= goals.frameMs ? "holds" : "FAILS"}; p90 ${p90.toFixed(0)} ms`);
 } finally {
   await browser.close();

@@ -59,3 +59,9 @@ export async function close(): Promise<void> {
   await recognizer?.close();
   recognizer = undefined;
 }
+
+/** What the page and its workers hold (the recognizer's engines among them), in bytes; needs cross-origin isolation. */
+export async function memoryBytes(): Promise<number | undefined> {
+  const measure = (performance as Performance & { measureUserAgentSpecificMemory?: () => Promise<{ bytes: number }> }).measureUserAgentSpecificMemory;
+  return measure ? (await measure.call(performance)).bytes : undefined;
+}

@@ -67,6 +67,8 @@ try {
   const coldStart = await reader.openReader();
   const times: number[] = [];
   const firstFrames: number[] = [];
+  // A visit's first frame and the later ones apart: each visit starts the recognizer's engines afresh.
+  const visitFrames = { first: [] as number[], later: [] as number[] };
   const tally = { read: 0, readHeldOut: 0, heldOutCount: 0, wrong: 0, negativesSent: 0, positives: 0 };
   for (const ticket of tickets) {
     const opening = ticket === tickets[0] ? coldStart : await reader.openReader();
@@ -78,6 +80,7 @@ try {
       result = await reader.showFrame(url, variants[frame]!);
       if (frame === 0) firstFrames.push(opening + result.milliseconds);
       times.push(result.milliseconds);
+      (frame === 0 ? visitFrames.first : visitFrames.later).push(result.milliseconds);
       frame += 1;
     }
     const sent = result?.handedOver[0] as Record<string, string> | undefined;
@@ -105,6 +108,7 @@ try {
   console.log(`right seat and date within ${variants.length} frames: ${tally.read} / ${tally.positives} (held out ${tally.readHeldOut} / ${tally.heldOutCount}), ratio to the goal of ${goals.read}: ${(tally.read / goals.read).toFixed(2)}`);
   console.log(`wrong seats handed over: ${tally.wrong} (goal 0); negatives handed over: ${tally.negativesSent} (goal 0)`);
   console.log(`per 1280 × 720 frame: median ${median.toFixed(0)} ms against ${goals.frameMs} ms: ratio ${(median / goals.frameMs).toFixed(2)} ${median <= goals.frameMs ? "holds" : "FAILS"}; p90 ${p90.toFixed(0)} ms`);
+  console.log(`  a visit's first frame: median ${percentile(visitFrames.first, 0.5).toFixed(0)} ms (${visitFrames.first.length}); later frames: median ${percentile(visitFrames.later, 0.5).toFixed(0)} ms (${visitFrames.later.length})`);
   console.log(`cold start (models downloaded, reader ready): ${coldStart.toFixed(0)} ms; first frame after opening, models cached (median): ${firstFrame.toFixed(0)} ms, ratio to ${goals.firstFrameMs} ms ${(firstFrame / goals.firstFrameMs).toFixed(2)}`);
 } finally {
   await browser.close();

@@ -114,7 +114,8 @@ describe("the connection flow in concert mode", () => {
     expect(seatRequests()).toHaveLength(1);
     expect(await page.locator("iframe").count()).toBe(1);
 
-    await frame.click("#close-button");
+    // The page leaves its way back to the app's bar; a maker's page that closes itself sends this.
+    await frame.evaluate(() => (window as unknown as { WebFromFlashToApp: { postMessage(text: string): void } }).WebFromFlashToApp.postMessage('{"status":"close"}'));
     await page.getByRole("button", { name: "Register Seat" }).waitFor();
     expect(seatRequests()).toHaveLength(1);
   });
@@ -236,7 +237,7 @@ describe("the connection flow when an update goes wrong", () => {
     server.faults.stallAfterHeaders = ["/fw_download"];
     const { page } = await openFlow("/lightstick_connect/ready", "concert");
     await connectFromReady(page);
-    await page.getByText("Downloading firmware").waitFor({ timeout: 20_000 });
+    await page.getByText("Firmware update", { exact: true }).waitFor({ timeout: 20_000 });
     const shown = Date.now();
     await updateFailed(page, 20_000);
     expect(Date.now() - shown).toBeLessThan(12_000);

@@ -25,7 +25,6 @@ it("speaks to a phone's web view through the object it puts in the page, and the
   page.on("pageerror", (error) => pageErrors.push(error));
   await page.goto(`${inject("appUrl")}/QelCoreController/concertlist_format?artist=qel&lang=en`);
   await chooseSeat(page);
-  await page.click("#close-button");
   const native = await page.evaluate(() => {
     const { channel, sent } = (window as unknown as { nativeChannel: { channel: unknown; sent: string[] } }).nativeChannel;
     return { sent, kept: (window as unknown as { WebFromFlashToApp: unknown }).WebFromFlashToApp === channel };
@@ -33,7 +32,6 @@ it("speaks to a phone's web view through the object it puts in the page, and the
   expect(native.kept).toBe(true);
   expect(native.sent.map((text) => JSON.parse(text) as Record<string, string>)).toEqual([
     expect.objectContaining({ artist: "qel", floor: "1", area: "A1", seat_row: "B", seat: "7" }),
-    { status: "close" },
   ]);
   expect(pageErrors).toEqual([]);
   await context.close();

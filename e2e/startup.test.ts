@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp } from "./browser.ts";
+import { launchBrowser, openApp, openHome } from "./browser.ts";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,10 +13,32 @@ afterAll(async () => {
 const items = "[data-testid=logger-item]";
 
 describe("start-up and the hidden log viewer", () => {
-  it("opens the log viewer at its address, with its own line as the first item", async () => {
+  it("shows the lines of the run before the reload at the log viewer's address", async () => {
+    const { page } = await openHome(browser);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error("the problem before the reload");
+      });
+    });
+    await page.waitForTimeout(100);
+    await page.goto(new URL("/logger", page.url()).href);
+    await page.getByText("VkLogger v1.1.21").waitFor();
+    await page.getByRole("button", { name: "go up" }).click();
+    const texts = (): Promise<string> => page.locator(items).allTextContents().then((all) => all.join("\n"));
+    await expect.poll(texts).toContain("--- VkLogger 초기화됨");
+    const kept = await page.evaluate(() => Object.keys(sessionStorage).filter((key) => key.startsWith("vklogger.session.")).length);
+    expect(kept).toBeGreaterThan(0);
+    const stored = (): Promise<string> => page.evaluate(() => Object.values(sessionStorage).join("\n"));
+    expect(await stored()).toContain("the problem before the reload");
+    await expect.poll(async () => (await stored()).match(/VkLogger 초기화됨/g)?.length).toBe(2);
+  });
+
+  it("opens the log viewer at its address, showing what was logged from the start before its own line", async () => {
     const { page, pageErrors } = await openApp(browser, "/logger");
     await expect.poll(() => page.getByText("VkLogger v1.1.21").count()).toBe(1);
-    await expect.poll(() => page.locator(items).first().textContent()).toContain("[DEBUG] logger view initialized : items:0");
+    await expect.poll(() => page.locator(items).allTextContents()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/\[DEBUG\] logger view initialized : items:[1-9]\d*$/)]),
+    );
     await expect.poll(() => page.locator(items).allTextContents()).toEqual(
       expect.arrayContaining([expect.stringContaining("[DEBUG] 언어 불러오기 완료됨.")]),
     );

@@ -57,7 +57,8 @@ async function seatFrame(page: Page): Promise<Frame> {
 describe("messages that tell the truth", () => {
   it("keeps hearing the back key after a leave that a fresh tab does not allow", async () => {
     const page = await openInFreshTab("/");
-    expect(await page.evaluate(() => history.length)).toBe(2);
+    // The app starts after the page's first paint: its own entry comes a moment after the address.
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(2);
     await dismissUpdatePrompt(page);
     // The texts arrive after the screen; a toast before them would show its key.
     await page.getByText("Concert Mode", { exact: true }).waitFor();

@@ -199,7 +199,7 @@ describe("a light stick on Web Bluetooth", () => {
       stick.readErrors.set(uuids.fw, 0x02);
       await answerChooser(page, ["cancel", "choose"]);
       await findButton(page).click();
-      await expect.poll(() => page.getByText("Light stick not found").count()).toBeGreaterThan(0);
+      await expect.poll(() => page.getByText("Not ready to connect").count()).toBeGreaterThan(0);
       expect(await page.getByText("Error", { exact: true }).count()).toBe(0);
 
       await findButton(page).click();

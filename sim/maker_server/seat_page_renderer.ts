@@ -16,7 +16,7 @@ function scriptJson(value: unknown): string {
 
 const placeholders = [
   "lang", "pageTitle", "brand", "heading", "intro", "concertHeading", "concerts",
-  "seatHeading", "floor", "area", "row", "seat", "confirm", "close", "data",
+  "seatHeading", "floor", "area", "row", "seat", "confirm", "data",
 ] as const;
 
 type Fragments = Record<(typeof placeholders)[number], string>;
@@ -53,7 +53,6 @@ export class SeatPageRenderer {
       row: escapeHtml(texts.row),
       seat: escapeHtml(texts.seat),
       confirm: escapeHtml(texts.confirm),
-      close: escapeHtml(texts.close),
       data: scriptJson({
         artist: this._data.artist,
         concerts: concerts.map((concert) => ({

@@ -1,10 +1,11 @@
 import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import type { FastifyInstance } from "fastify";
 import type { FaultGate } from "./fault_gate.ts";
 import type { SeatPageRenderer } from "./seat_page_renderer.ts";
 
 const pagePath = "/concertlist_format";
-const contentSecurityPolicy = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'";
+const contentSecurityPolicy = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; font-src 'self'; base-uri 'none'; form-action 'none'";
 /** Where the bridge script lives: the one line a maker's page adds names this path. */
 export const bridgeScriptPath = "/web_from_flash_to_app.js";
 const assets = [
@@ -12,6 +13,10 @@ const assets = [
   { file: "seat_page.js", path: "/seat_page/seat_page.js", type: "text/javascript; charset=utf-8" },
   { file: "web_from_flash_to_app.js", path: bridgeScriptPath, type: "text/javascript; charset=utf-8" },
 ] as const;
+/** The app's font, so that the page reads like the app: the weights its style sheet names, Latin only. */
+const fontWeights = [400, 600, 700] as const;
+const fontFile = (weight: number) => `saira-latin-${weight}-normal.woff2`;
+const packageFile = createRequire(import.meta.url);
 
 function firstText(value: unknown): string {
   const first: unknown = Array.isArray(value) ? value[0] : value;
@@ -23,13 +28,18 @@ export class SeatPageRoutes {
   private constructor(
     private readonly _renderer: SeatPageRenderer,
     private readonly _gate: FaultGate,
-    private readonly _assets: readonly { path: string; type: string; body: string }[],
+    private readonly _assets: readonly { path: string; type: string; body: string | Buffer }[],
   ) {}
 
   static async load(folder: URL, renderer: SeatPageRenderer, gate: FaultGate): Promise<SeatPageRoutes> {
-    const loaded = await Promise.all(
-      assets.map(async ({ file, path, type }) => ({ path, type, body: await readFile(new URL(file, folder), "utf8") })),
-    );
+    const loaded = await Promise.all([
+      ...assets.map(async ({ file, path, type }) => ({ path, type, body: await readFile(new URL(file, folder), "utf8") })),
+      ...fontWeights.map(async (weight) => ({
+        path: `/seat_page/${fontFile(weight)}`,
+        type: "font/woff2",
+        body: await readFile(packageFile.resolve(`@fontsource/saira/files/${fontFile(weight)}`)),
+      })),
+    ]);
     return new SeatPageRoutes(renderer, gate, loaded);
   }
 

@@ -54,7 +54,7 @@ function choose(target: HTMLInputElement | HTMLSelectElement, value?: string): v
   target.dispatchEvent(new Event("change", { bubbles: true }));
 }
 
-it("fills the seats of the chosen concert and sends the choice, then close, over the app's channel", async () => {
+it("fills the seats of the chosen concert and sends the choice over the app's channel", async () => {
   await openPage();
   const host = window as HostWindow;
   const sent: string[] = [];
@@ -75,10 +75,8 @@ it("fills the seats of the chosen concert and sends the choice, then close, over
   expect(element("summary").textContent).toBe("Floor 2 · Area B2 · Row B · Seat 4");
 
   element("confirm-button").click();
-  element("close-button").click();
   expect(sent).toEqual([
     '{"concert_id":"10000002","artist":"qel","floor":"2","area":"B2","seat_row":"B","seat":"4","statusconcert":"7"}',
-    '{"status":"close"}',
   ]);
 });
 

@@ -12,7 +12,6 @@ export interface SeatPageTexts {
   readonly row: string;
   readonly seat: string;
   readonly confirm: string;
-  readonly close: string;
   /** {artist} is the artist asked for. */
   readonly noConcerts: string;
   readonly sent: string;
@@ -33,7 +32,6 @@ export const seatPageTexts: Readonly<Record<SeatPageLanguage, SeatPageTexts>> = 
     row: "Row",
     seat: "Seat",
     confirm: "Confirm seat",
-    close: "Close",
     noConcerts: "There are no upcoming concerts for {artist}.",
     sent: "Sent to the app. Checking your seat…",
     summary: "Floor {floor} · Area {area} · Row {row} · Seat {seat}",
@@ -50,7 +48,6 @@ export const seatPageTexts: Readonly<Record<SeatPageLanguage, SeatPageTexts>> = 
     row: "列",
     seat: "番",
     confirm: "座席を確定",
-    close: "閉じる",
     noConcerts: "{artist}の予定された公演はありません。",
     sent: "アプリに送信しました。座席を確認しています…",
     summary: "{floor}階 · {area}エリア · {row}列 · {seat}番",
@@ -67,7 +64,6 @@ export const seatPageTexts: Readonly<Record<SeatPageLanguage, SeatPageTexts>> = 
     row: "열",
     seat: "번",
     confirm: "좌석 확인",
-    close: "닫기",
     noConcerts: "{artist}의 예정된 공연이 없습니다.",
     sent: "앱으로 보냈습니다. 좌석을 확인하는 중…",
     summary: "{floor}층 · {area}구역 · {row}열 · {seat}번",

@@ -18,11 +18,13 @@ export class SimLink {
   private _alive = true;
   private _tail: Promise<void> = Promise.resolve();
   private _otaDataPackets = 0;
+  /** When the operation before ended. */
+  private _freeSince = Number.NEGATIVE_INFINITY;
 
   constructor(
     readonly stick: SimLightStick,
     private readonly _endpoints: ReadonlyMap<string, SimCharacteristic>,
-    private readonly _sleep: (ms: number) => Promise<void>,
+    private readonly _sleepUntil: (deadline: number) => Promise<void>,
   ) {}
 
   get alive(): boolean {
@@ -42,7 +44,12 @@ export class SimLink {
     this._alive = false;
   }
 
+  /**
+   * The operation's time runs from when it reached the link, or from the end of the one before it
+   * when that one still held the link: what the caller does after handing it over costs it nothing.
+   */
   serve<T>(operation: SimOperation<T>): Promise<T> {
+    const arrived = performance.now();
     return new Promise<T>((resolve, reject) => {
       const answer = (produce: () => T) => {
         try {
@@ -52,7 +59,9 @@ export class SimLink {
         }
       };
       this._tail = this._tail.then(async () => {
-        if (this._alive) await this._sleep(operation.ms);
+        const turn = Math.max(arrived, this._freeSince);
+        if (this._alive) await this._sleepUntil(turn + operation.ms);
+        this._freeSince = performance.now();
         if (!this._alive) answer(operation.lost);
         else if (operation.answered) answer(operation.run);
       });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { NativeBridge, PlatformChannelError } from "../../src/platform/channel/index.ts";
 import {
   ConnectFailedError,
@@ -204,6 +204,24 @@ describe("reads and writes", () => {
     ]);
     expect(await within(20, platform.nativeWrite("self mode", Uint8Array.of(1, 2, 3)))).toBe(false);
     expect(await read("self mode")).toEqual([3, 30, 103, 0, 0, 0]);
+  });
+
+  it("answers each write at its latency from its arrival, or from the end of the one before, though every timer fires late", async () => {
+    await connect();
+    const fakeSetTimeout = globalThis.setTimeout;
+    vi.spyOn(globalThis, "setTimeout").mockImplementation(((run: () => void, ms?: number) => fakeSetTimeout(run, (ms ?? 0) + 1)) as typeof setTimeout);
+    onTestFinished(() => void vi.restoreAllMocks());
+    const began = performance.now();
+    const answeredAt: number[] = [];
+    const write = () => platform.nativeWrite("self mode", Uint8Array.of(1, 2, 3, 0, 0, 0)).then(() => answeredAt.push(performance.now() - began));
+    // The first timer teaches the radio how late they are; the writes after it end on time.
+    const queued = write().then(() => Promise.all([write(), write()]));
+    await vi.advanceTimersByTimeAsync(60);
+    await queued;
+    const idle = write();
+    await vi.advanceTimersByTimeAsync(20);
+    await idle;
+    expect(answeredAt).toEqual([16, 31, 46, 75]);
   });
 
   it("fails reads and writes once the link is gone", async () => {

@@ -216,7 +216,7 @@ export class SimRadio {
       if (!characteristic) return undefined;
       endpoints.set(tag, characteristic);
     }
-    const link = new SimLink(stick, endpoints, (ms) => this._timers.sleep(ms));
+    const link = new SimLink(stick, endpoints, (deadline) => this._timers.until(deadline));
     return stick.connect(() => this._linkLost(link)) ? link : undefined;
   }
 

@@ -8,7 +8,7 @@ import { VkBle3Scanner } from "./vk_ble3_scanner.ts";
 import { VkBleAndroidPermission } from "./vk_ble3_android_permission.ts";
 import { VkBleConnectionStatus } from "./vk_ble3_connection.ts";
 import { VkBleLightStickGatt, type VkBleGattTag } from "./vk_ble3_lightstick_gatt.ts";
-import { VkBleOtaData, type OtaProgressCallback, type VkBleOtaSession } from "./vk_ble3_ota.ts";
+import type { OtaProgressCallback, VkBleOtaSession } from "./vk_ble3_ota.ts";
 import type { OtaStickIdentity } from "./vk_ble3_ota_image.ts";
 import { parseEach } from "./vk_ble3_parse_each.ts";
 import { VkBle3Platform } from "./vk_ble3_platform_interface.ts";
@@ -319,12 +319,28 @@ export class VkBle implements VkBleOtaSession {
 
   /** Firmware image transfer, paced 10 ms per packet; disconnects the stick when done. */
   otaFw(image: Uint8Array, progress: OtaProgressCallback): Promise<boolean> {
-    return new VkBleOtaData(this).otaData(image, 247, progress, 10);
+    return this._ota(image, progress, 10);
   }
 
   /** Concert-data image transfer, packets back to back; disconnects the stick when done. */
   otaFlash(image: Uint8Array, progress: OtaProgressCallback): Promise<boolean> {
-    return new VkBleOtaData(this).otaData(image, 247, progress, 0);
+    return this._ota(image, progress, 0);
+  }
+
+  /**
+   * The engine is fetched at the first transfer: most visits never update a stick. The transfer
+   * runs from the call on, the fetch included; the engine then takes the flag over (or refuses a
+   * second transfer while one runs).
+   */
+  private async _ota(image: Uint8Array, progress: OtaProgressCallback, pauseMs: number): Promise<boolean> {
+    const ownsFlag = !this.otaRunning;
+    this.otaRunning = true;
+    const engine = await import("./vk_ble3_ota.ts").catch((error: unknown) => {
+      VkLogger.logger.e(`ota engine not loaded: ${failureText(error)}`);
+      return undefined;
+    });
+    if (ownsFlag) this.otaRunning = false;
+    return engine === undefined ? false : new engine.VkBleOtaData(this).otaData(image, 247, progress, pauseMs);
   }
 
   private async _timedWrite(

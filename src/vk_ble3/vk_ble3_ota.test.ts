@@ -110,6 +110,16 @@ describe("VkBleOtaData timing", () => {
     await expect(done).resolves.toBe(true);
     expect(logged(VkLoggerLevel.info).filter((text) => text.startsWith("OTA CONTROL"))).toEqual(["OTA CONTROL 0 SEND", "OTA CONTROL 3 SEND"]);
   });
+
+  it("reports a packet once the next one has reached the native side", async () => {
+    const native = ScriptedNative.stick();
+    const packetsAtReport: number[] = [];
+    const ble = new VkBle(native.platform);
+    const done = ble.otaFlash(image(244 * 3), () => packetsAtReport.push(dataPackets(native).length));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(done).resolves.toBe(true);
+    expect(packetsAtReport).toEqual([2, 3, 3]);
+  });
 });
 
 describe("VkBleOtaData failures", () => {

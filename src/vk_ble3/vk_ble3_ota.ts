@@ -192,7 +192,8 @@ export class VkBleOtaData {
     let sent = 0;
     let previousPacket = performance.now();
     // A packet is on its way (its pause included) while the one before is logged and reported, so
-    // that work costs the link nothing: only a check of the answer lies between two writes.
+    // that work (a kept log line captures a stack) costs the link nothing: only a check of the
+    // answer lies between two writes.
     let next = length > 0 ? this._sendPacket(this._packetAt(image, 0, size), pauseMs) : undefined;
     while (next) {
       const written = await next;
@@ -203,6 +204,8 @@ export class VkBleOtaData {
       sent += size;
       next = sent < length ? this._sendPacket(this._packetAt(image, sent, size), pauseMs) : undefined;
       try {
+        // The channel hands the packet over a microtask later: report after that, not before it.
+        await Promise.resolve();
         this._report(sent, size, length, answered - previousPacket, progress);
       } catch (error) {
         // The packet in flight must not outlive the transfer unseen.

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform, installPlatform } from "../platform/services/index.ts";
+import { FakeSessionStorageService } from "../platform/session_storage/index.ts";
 import { VkLogger } from "./vklogger.ts";
 import { VkLoggerDeviceInfo, countryOfLocale } from "./vklogger_deviceinfo.ts";
 import { VkLoggerItem } from "./vklogger_item.ts";
@@ -29,18 +30,62 @@ describe("VkLoggerItem line form", () => {
 });
 
 describe("VkLogger memory output", () => {
-  it("keeps nothing until a memory output is attached, then at most the last 1000 items", () => {
+  it("records from its start", async () => {
+    vi.resetModules();
+    const services = await import("../platform/services/index.ts");
+    services.installPlatform(services.createFakePlatform());
+    const fresh = await import("./vklogger.ts");
+    fresh.VkLogger.logger.d("first line");
+    expect(fresh.VkLogger.logger.memoryOutput?.items.value.map((item) => item.msg)).toEqual(["first line"]);
+  });
+
+  it("keeps the last 1000 items, each with the stack from the logging call on, three frames deep", () => {
     const logger = VkLogger.logger;
-    logger.d("not kept");
     const memory = new VkLoggerOutputMemory();
     logger.memoryOutput = memory;
-    for (let n = 0; n <= 1000; n++) logger.i(`item ${n}`);
+    const logFrom = (n: number): void => logger.i(`item ${n}`);
+    for (let n = 0; n <= 1000; n++) logFrom(n);
     const items = memory.items.value;
     expect(items).toHaveLength(1000);
     expect(items[0]!.msg).toBe("item 1");
     expect(items[999]!.msg).toBe("item 1000");
-    expect(items[999]!.stackTrace).toContain("vklogger.test.ts");
+    const frames = items[999]!.stackTrace!.split("\n");
+    expect(frames).toHaveLength(3);
+    expect(frames[0]).toMatch(/^\s+at logFrom .*vklogger\.test\.ts:\d+:\d+\)$/);
     expect(items.every((item) => item.tag === "")).toBe(true);
+  });
+
+  it("has no effect with neither a memory output nor outputs", () => {
+    const logger = VkLogger.logger;
+    const memory = new VkLoggerOutputMemory();
+    logger.memoryOutput = undefined;
+    logger.e("nowhere");
+    expect(logger.memoryOutput).toBeUndefined();
+    expect(memory.items.length).toBe(0);
+  });
+
+  it("kept across reloads, shows what the page logged before this run's lines", async () => {
+    const session = new FakeSessionStorageService();
+    const startPage = async (): Promise<VkLogger> => {
+      vi.resetModules();
+      const services = await import("../platform/services/index.ts");
+      services.installPlatform(services.createFakePlatform());
+      return (await import("./vklogger.ts")).VkLogger.logger;
+    };
+    const ownLines = (logger: VkLogger): string[] =>
+      logger.memoryOutput!.items.value.filter((item) => item.level !== VkLoggerLevel.info).map((item) => item.msg);
+
+    const before = await startPage();
+    before.w("logged before it was kept");
+    before.keepAcrossReloads(session);
+    before.e("the problem");
+    session.suspend();
+
+    const after = await startPage();
+    after.d("this run");
+    after.keepAcrossReloads(session);
+    after.d("later");
+    expect(ownLines(after)).toEqual(["logged before it was kept", "the problem", "this run", "later"]);
   });
 
   it("writes the device information as two info items once it is read", async () => {

@@ -1,8 +1,10 @@
+import type { SessionStorageService } from "../platform/session_storage/index.ts";
 import { VkLoggerDeviceInfo } from "./vklogger_deviceinfo.ts";
 import { VkLoggerItem } from "./vklogger_item.ts";
 import { VkLoggerLevel } from "./vklogger_level.ts";
 import type { VkLoggerOutput } from "./vklogger_output.ts";
-import type { VkLoggerOutputMemory } from "./vklogger_output_memory.ts";
+import { VkLoggerOutputMemory } from "./vklogger_output_memory.ts";
+import { VkLoggerSessionLog } from "./vklogger_session_log.ts";
 import { CapturedStack, currentStack, parseStack } from "./vklogger_stack.ts";
 
 export const vkLoggerVersion = "1.1.21";
@@ -21,36 +23,46 @@ export class VkLogger {
   }
 
   readonly identity = Math.floor(Math.random() * 0x3fffffff);
-  memoryOutput: VkLoggerOutputMemory | undefined;
+  /** Recording starts with the logger, so that a viewer opened later shows what led up to it. */
+  memoryOutput: VkLoggerOutputMemory | undefined = new VkLoggerOutputMemory();
   readonly outputs: VkLoggerOutput[] = [];
   readonly excludedCallers: string[] = [];
 
   private constructor() {}
 
   v(text: string): void {
-    this._process(VkLoggerLevel.verbose, text);
+    this._process(VkLoggerLevel.verbose, text, this.v);
   }
 
   d(text: string): void {
-    this._process(VkLoggerLevel.debug, text);
+    this._process(VkLoggerLevel.debug, text, this.d);
   }
 
   i(text: string): void {
-    this._process(VkLoggerLevel.info, text);
+    this._process(VkLoggerLevel.info, text, this.i);
   }
 
   w(text: string): void {
-    this._process(VkLoggerLevel.warning, text);
+    this._process(VkLoggerLevel.warning, text, this.w);
   }
 
   e(text: string): void {
-    this._process(VkLoggerLevel.error, text);
+    this._process(VkLoggerLevel.error, text, this.e);
   }
 
-  private _process(level: VkLoggerLevel, text: string): void {
+  /**
+   * Keeps the memory list in the page's session, so that it survives a reload: what earlier runs of
+   * this page kept comes first, then this run's lines.
+   */
+  keepAcrossReloads(session: SessionStorageService): void {
+    (this.memoryOutput ??= new VkLoggerOutputMemory()).keepIn(new VkLoggerSessionLog(session.storage, session.suspending));
+  }
+
+  /** `levelMethod` is the v/d/i/w/e that was called: the kept stack starts at its caller. */
+  private _process(level: VkLoggerLevel, text: string, levelMethod: (text: string) => void): void {
     try {
       const now = new Date();
-      if (this.memoryOutput) this.memoryOutput.prn(new VkLoggerItem(level, "", text, now, new CapturedStack()));
+      if (this.memoryOutput) this.memoryOutput.prn(new VkLoggerItem(level, "", text, now, new CapturedStack(levelMethod)));
       if (this.outputs.length === 0) return;
       const tag = this._callerTag(parseStack(currentStack()));
       if (tag === undefined) return;

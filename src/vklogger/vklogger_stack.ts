@@ -36,15 +36,31 @@ export function currentStack(): string {
   return callerFrames(new Error().stack ?? "");
 }
 
+/** Frames kept of the stack at a logging call: the call and its two callers. Each frame costs ~0.4 µs to capture. */
+const keptFrames = 3;
+
 /**
- * The stack where it was made, turned into text only when read: formatting a stack costs far
- * more than capturing it, and most items kept in memory are never looked at that closely.
+ * The stack below `above` (so without the logger's own frames), captured when made and turned into
+ * text only when read: formatting a stack costs far more than capturing it, and most items kept in
+ * memory are never looked at that closely.
  */
 export class CapturedStack {
-  private readonly _error = new Error();
+  private readonly _holder: { stack?: string } = {};
   private _text: string | undefined;
 
+  constructor(above: (...args: never[]) => unknown) {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = keptFrames;
+    try {
+      // An engine without it keeps no stack rather than losing the line.
+      Error.captureStackTrace?.(this._holder, above);
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
+  }
+
   get text(): string {
-    return (this._text ??= callerFrames(this._error.stack ?? ""));
+    // V8 heads the frames with a line of its own; other engines give frames only.
+    return (this._text ??= (this._holder.stack ?? "").replace(/^.*\n(?=\s+at )/, ""));
   }
 }

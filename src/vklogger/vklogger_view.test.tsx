@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { createFakePlatform, installPlatform } from "../platform/services/index.ts";
 import { VkLogger } from "./vklogger.ts";
 import { VkLoggerDeviceInfo } from "./vklogger_deviceinfo.ts";
+import { VkLoggerOutputMemory } from "./vklogger_output_memory.ts";
 import { VkLoggerView } from "./vklogger_view.tsx";
 import { VkLoggerViewModel } from "./vklogger_viewmodel.ts";
 
@@ -16,6 +17,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  // Each test starts on the list of a logger that has just started.
+  VkLogger.logger.memoryOutput = new VkLoggerOutputMemory();
   // jsdom lays nothing out; give the list a height and every entry one so that the virtualizer draws rows.
   vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(600);
   vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(40);
@@ -51,6 +54,13 @@ describe("VkLoggerView", () => {
 
     act(() => VkLogger.logger.w("later"));
     expect(texts("logger-item-text").at(-1)).toBe("[WARNING] later");
+  });
+
+  it("draws the title in the title bar it is given", () => {
+    viewModel = new VkLoggerViewModel();
+    render(<VkLoggerView viewModel={viewModel} titleBar={(title) => <nav data-testid="own-bar">{title}</nav>} />);
+    expect(screen.getByTestId("own-bar").textContent).toBe("VkLogger v1.1.21");
+    expect(screen.queryByRole("heading")).toBeNull();
   });
 
   it.each(["ShowTime", "StopScroll"])("toggles %s from both its check box and its text button", (label) => {

@@ -171,16 +171,29 @@ function ItemList({ viewModel }: { viewModel: VkLoggerViewModel }): ReactNode {
   );
 }
 
+interface VkLoggerViewProps {
+  readonly viewModel: VkLoggerViewModel;
+  /** The app's own title bar for the title; a plain one when not given. */
+  readonly titleBar?: (title: string) => ReactNode;
+}
+
+function PlainTitleBar({ title }: { title: string }): ReactNode {
+  return (
+    <header className="vklogger-title">
+      <h1>{title}</h1>
+    </header>
+  );
+}
+
 /** The hidden log viewer: the recent log items, newest at the bottom, followed as they arrive. */
-export function VkLoggerView({ viewModel }: { viewModel: VkLoggerViewModel }): ReactNode {
+export function VkLoggerView({ viewModel, titleBar }: VkLoggerViewProps): ReactNode {
   const uuid = useRx(viewModel.uuid);
   const manufacturer = useRx(viewModel.manufacturer);
   const device = useRx(viewModel.device);
+  const title = `VkLogger v${vkLoggerVersion}`;
   return (
     <div className="vklogger-view" data-testid="logger-view">
-      <header className="vklogger-title">
-        <h1>{`VkLogger v${vkLoggerVersion}`}</h1>
-      </header>
+      {titleBar ? titleBar(title) : <PlainTitleBar title={title} />}
       <p className="vklogger-device" data-testid="logger-device-info">
         {`UUID:${uuid}\nManufacturer:${manufacturer}/Device:${device}`}
       </p>

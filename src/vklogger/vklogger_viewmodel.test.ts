@@ -58,18 +58,24 @@ afterEach(() => {
 });
 
 describe("VkLoggerViewModel recording", () => {
-  it("starts a fresh list in place of any earlier one, its first item the debug line with 0 items", () => {
-    const earlier = new VkLoggerOutputMemory();
-    logger.memoryOutput = earlier;
+  it("shows the list the logger kept before it opened, then its debug line with the count", () => {
+    const kept = new VkLoggerOutputMemory();
+    logger.memoryOutput = kept;
     logger.i("before the viewer");
     const { vm } = open();
     logger.w("after");
-    expect(logger.memoryOutput).not.toBe(earlier);
+    expect(vm.items).toBe(kept.items);
     expect(vm.items.value.map((item) => [item.level, item.msg])).toEqual([
-      [VkLoggerLevel.debug, "logger view initialized : items:0"],
+      [VkLoggerLevel.info, "before the viewer"],
+      [VkLoggerLevel.debug, "logger view initialized : items:1"],
       [VkLoggerLevel.warning, "after"],
     ]);
-    expect(earlier.items.value.map((item) => item.msg)).toEqual(["before the viewer"]);
+  });
+
+  it("on a logger without a list, starts one with its debug line with 0 items", () => {
+    const { vm } = open();
+    expect(logger.memoryOutput?.items).toBe(vm.items);
+    expect(vm.items.value.map((item) => item.msg)).toEqual(["logger view initialized : items:0"]);
   });
 
   it("shows the device's identity from the device information", () => {
@@ -174,25 +180,18 @@ describe("VkLoggerViewModel list controller", () => {
     expect(newer.animations).toHaveLength(0);
   });
 
-  it("leaves no watcher or timer running once closed, and stops recording", () => {
+  it("leaves no watcher or timer running once closed, and the logger goes on recording", () => {
     const { vm, list } = open();
+    const kept = logger.memoryOutput;
     logger.i("pending follow");
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     vm.onClose();
     expect(vi.getTimerCount()).toBe(0);
-    expect(logger.memoryOutput).toBeUndefined();
     logger.i("after close");
     vi.advanceTimersByTime(1000);
     expect(list.jumps).toEqual([]);
     expect(list.animations).toEqual([]);
-    expect(vm.items.value.map((item) => item.msg)).not.toContain("after close");
-  });
-
-  it("on closing leaves a list that someone else attached since in place", () => {
-    const { vm } = open();
-    const later = new VkLoggerOutputMemory();
-    logger.memoryOutput = later;
-    vm.onClose();
-    expect(logger.memoryOutput).toBe(later);
+    expect(logger.memoryOutput).toBe(kept);
+    expect(vm.items.value.at(-1)?.msg).toBe("after close");
   });
 });

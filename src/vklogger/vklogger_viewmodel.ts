@@ -15,7 +15,7 @@ export interface VkLoggerListController {
 const followPeriodMs = 200;
 const scrollDurationMs = 200;
 
-/** Turns in-memory recording on and follows new items on the log viewer's list. */
+/** Shows the logger's kept items and follows new ones on the log viewer's list. */
 export class VkLoggerViewModel {
   readonly showTime = new Rx(true);
   readonly stopScroll = new Rx(false);
@@ -25,7 +25,6 @@ export class VkLoggerViewModel {
   readonly device: Rx<string>;
   private _firstFollow = true;
   private _listController: VkLoggerListController | undefined;
-  private readonly _output = new VkLoggerOutputMemory();
   private readonly _stopFollowing: Disposer;
 
   constructor() {
@@ -34,8 +33,7 @@ export class VkLoggerViewModel {
     this.uuid = info.uuid;
     this.manufacturer = info.manufacturer;
     this.device = info.device;
-    logger.memoryOutput = this._output;
-    this.items = this._output.items;
+    this.items = (logger.memoryOutput ??= new VkLoggerOutputMemory()).items;
     this._stopFollowing = interval(this.items.version, followPeriodMs, () => void this._follow());
     logger.d("logger view initialized : items:" + this.items.length);
   }
@@ -71,9 +69,6 @@ export class VkLoggerViewModel {
 
   onClose(): void {
     this._stopFollowing();
-    // Nobody reads the list once the viewer is gone; a later viewer attaches a fresh one.
-    const logger = VkLogger.logger;
-    if (logger.memoryOutput === this._output) logger.memoryOutput = undefined;
   }
 
   private async _follow(): Promise<void> {

@@ -1,6 +1,7 @@
 /* global document, WebFromFlashToApp */
 // The seat page's script: fills the seat choices of the chosen concert and sends the holder's choice
 // to the app over the "WebFromFlashToApp" channel. Everything it shows goes in as text, never as markup.
+// The way back is the app's (the back of the bar it shows the page under), so the page has none of its own.
 "use strict";
 
 (() => {
@@ -80,8 +81,6 @@
     });
     sent.textContent = data.texts.sent;
   });
-
-  document.getElementById("close-button").addEventListener("click", () => send({ status: "close" }));
 
   showConcert();
 })();

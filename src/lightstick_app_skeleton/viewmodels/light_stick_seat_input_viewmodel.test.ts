@@ -211,7 +211,7 @@ describe("LightStickSeatInputViewModel messages", () => {
     await vi.waitFor(() => expect(navigation.top?.name).toBe(ConnectionFlowRoutes.flashUpdate));
   });
 
-  it("checks one seat at a time, so a second send starts no second flash update", async () => {
+  it("checks one seat at a time and says so to a second send, which starts no second flash update", async () => {
     const webView = openSeatPage();
     webView.emitMessage(validSeat);
     webView.emitMessage(validSeat);
@@ -219,6 +219,7 @@ describe("LightStickSeatInputViewModel messages", () => {
     expect(seatChecks()).toHaveLength(1);
     expect(built.filter((name) => name === ConnectionFlowRoutes.flashUpdate)).toHaveLength(1);
     expect(logged(VkLoggerLevel.info)).toContain("WebFromFlashToApp message ignored: a seat is being checked");
+    expect(toasts).toEqual([{ message: "seatStillChecked", top: screenScale.h(60) }]);
   });
 
   it("neither warns nor moves on once the holder has left during the check", async () => {

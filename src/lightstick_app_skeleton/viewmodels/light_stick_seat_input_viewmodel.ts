@@ -100,9 +100,11 @@ export class LightStickSeatInputViewModel {
   };
 
   private async _checkSeat(text: string): Promise<void> {
-    // A second seat sent while one is checked or accepted would start a second flash update.
+    // A second seat sent while one is checked or accepted would start a second flash update. While one
+    // is checked the holder may have chosen another: say that this one was not taken.
     if (this._seatCheck !== "idle") {
       VkLogger.logger.i(`${seatPageChannel} message ignored: a seat is ${this._seatCheck === "checking" ? "being checked" : "already accepted"}`);
+      if (this._seatCheck === "checking" && !this._closed) this._toast.showSeatToast(tr("seatStillChecked"), screenScale.h(toastTop));
       return;
     }
     this._seatCheck = "checking";

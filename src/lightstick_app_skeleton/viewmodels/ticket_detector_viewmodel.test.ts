@@ -286,6 +286,18 @@ describe("TicketDetectorViewModel screen", () => {
     expect(again.statusText.value).toBe(tr("ticketReaderLoadFailed"));
   });
 
+  it("asks for a picture instead of the camera once the view has no camera, before or after the recognizer loaded", async () => {
+    const early = openTicketScreen();
+    early.onCameraMode("liveFeed");
+    early.onCameraMode("gallery");
+    await driver.settle(() => early.status.value.kind !== "loading");
+    expect([early.status.value.kind, early.statusText.value]).toEqual(["choosePicture", tr("ticketChoosePicture")]);
+    const late = openTicketScreen();
+    await driver.settle(() => late.status.value.kind === "looking");
+    late.onCameraMode("gallery");
+    expect(late.status.value.kind).toBe("choosePicture");
+  });
+
   it("leaves for the main screen when the stick is lost", async () => {
     openTicketScreen();
     driver.stick.powered = false;

@@ -11,6 +11,7 @@ import { TicketDetectorModel } from "../models/ticket_detector_model.ts";
 import { ticketTable } from "../models/ticket_table.ts";
 import { TicketVerifier } from "../models/ticket_verifier.ts";
 import { LightStickServer } from "../server/light_stick_server.ts";
+import type { ScreenMode } from "../view/camera_feed.ts";
 import type { InputImage } from "../view/input_image.ts";
 import { BleConnectingBaseViewModel } from "./ble_connecting_base_viewmodel.ts";
 import { ConnectionFlowRoutes, openMainClearingStack } from "./connection_flow_routes.ts";
@@ -53,6 +54,7 @@ export type TicketReaderStatus =
   | { readonly kind: "loading"; readonly fraction: number | undefined }
   | { readonly kind: "loadFailed" }
   | { readonly kind: "looking" }
+  | { readonly kind: "choosePicture" }
   | { readonly kind: "noTicket" }
   | { readonly kind: "reading" }
   | { readonly kind: "noConcertOnDate"; readonly date: string }
@@ -69,6 +71,8 @@ function statusText(status: TicketReaderStatus): string {
       return tr("ticketReaderLoadFailed");
     case "looking":
       return tr("ticketLooking");
+    case "choosePicture":
+      return tr("ticketChoosePicture");
     case "noTicket":
       return tr("ticketNotFound");
     case "reading":
@@ -120,6 +124,7 @@ export class TicketDetectorViewModel {
   private _notValidToastShown = false;
   private _seatCheck: SeatCheckState = "idle";
   private _closed = false;
+  private _picturesOnly = false;
 
   constructor(
     readonly routeArguments: RouteArguments,
@@ -182,6 +187,13 @@ export class TicketDetectorViewModel {
     // A verified frame has told its outcome already; a seat being checked or handed on keeps its own.
     if (this._seatCheck !== "idle" || model.ticketVerifier?.isVerified.value === true) return;
     this.status.value = { kind: model.labelsFound ? "reading" : "noTicket" };
+  };
+
+  /** The camera view's mode: once it is the picture picker, the holder is asked for a picture, not to aim a camera. */
+  readonly onCameraMode = (mode: ScreenMode): void => {
+    if (mode !== "gallery") return;
+    this._picturesOnly = true;
+    if (this.status.value.kind === "looking") this.status.value = { kind: "choosePicture" };
   };
 
   /** The app bar's back: to the concert selection. */
@@ -288,7 +300,7 @@ export class TicketDetectorViewModel {
       if (!this._closed) this.status.value = { kind: "loadFailed" };
       return;
     }
-    if (!this._closed && this.status.value.kind === "loading") this.status.value = { kind: "looking" };
+    if (!this._closed && this.status.value.kind === "loading") this.status.value = { kind: this._picturesOnly ? "choosePicture" : "looking" };
   }
 
   private _routePattern(key: string, builtIn: string): TicketPattern {

@@ -1,7 +1,5 @@
 import { LoggingAnalytics } from "../analytics/index.ts";
 import { FetchAssetLoader } from "../assets/index.ts";
-import { BrowserCameraService } from "../camera/index.ts";
-import { OnnxTextRecognizerService } from "../text_recognizer/index.ts";
 import { BrowserBleAdapterStatusSource } from "../ble_adapter/index.ts";
 import { BrowserDeviceInfo } from "../device/index.ts";
 import { FetchHttpClient } from "../http/index.ts";
@@ -18,7 +16,7 @@ import { screenScale } from "../screen_scale/index.ts";
 import { tr } from "../state/index.ts";
 import { OverlayToastService } from "../toast/index.ts";
 import { BrowserUrlLauncher } from "../url_launcher/index.ts";
-import { IframeWebViewService } from "../web_view/index.ts";
+import { DeferredScreenServices } from "./deferred_screen_services.ts";
 import type { PlatformServices } from "./platform_services.ts";
 
 const settingsHintKeys = { app: "appSettingsHint", bluetooth: "bluetoothSettingsHint" } as const;
@@ -32,6 +30,7 @@ function appUpdateSource({ update }: RuntimeConfig): AppUpdateSource {
 
 export function createBrowserPlatform(analyticsLog: (line: string) => void, config: RuntimeConfig = defaultRuntimeConfig): PlatformServices {
   const toast = new OverlayToastService();
+  const screenServices = new DeferredScreenServices(async () => (await import("./browser_screen_services.ts")).createBrowserScreenServices());
   return {
     preferences: new TypedPreferences(window.localStorage),
     device: new BrowserDeviceInfo(),
@@ -46,9 +45,10 @@ export function createBrowserPlatform(analyticsLog: (line: string) => void, conf
     bleAdapter: new BrowserBleAdapterStatusSource(),
     http: new FetchHttpClient(),
     toast,
-    webView: new IframeWebViewService(),
-    camera: new BrowserCameraService(),
-    textRecognizer: new OnnxTextRecognizerService(),
+    webView: screenServices.webView,
+    camera: screenServices.camera,
+    textRecognizer: screenServices.textRecognizer,
+    loadScreenServices: () => screenServices.load(),
     urlLauncher: new BrowserUrlLauncher(),
     // The server's push side is served on the app's origin, beside the app.
     push: new BrowserPushMessaging({

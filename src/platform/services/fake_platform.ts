@@ -63,6 +63,7 @@ export function createFakePlatform(): FakePlatform {
     notifications: new FakeLocalNotifications(),
     packageInfo: new FakePackageInfo(),
     storeVersion: new FakeStoreVersionService(),
+    loadScreenServices: () => Promise.resolve(),
     config: defaultRuntimeConfig,
   };
 }

@@ -38,6 +38,8 @@ export interface PlatformServices {
   readonly notifications: LocalNotifications;
   readonly packageInfo: PackageInfoSource;
   readonly storeVersion: StoreVersionService;
+  /** Loads the code of the camera, the recognizer and the web view; the screens that use them wait for it in their route. */
+  readonly loadScreenServices: () => Promise<void>;
   /** The host's configuration, read once at start-up. */
   readonly config: RuntimeConfig;
 }

@@ -64,6 +64,15 @@ describe("ServiceRegistry lifecycles tied to routes", () => {
     expect(eager.closes + early.closes).toBe(0);
   });
 
+  it("keeps an instance put for the process while a route is current", () => {
+    const { navigation, registry } = facility();
+    void navigation.toNamed("/a");
+    const kept = registry.within(navigation.top!, () => registry.put(Counter, new Counter(), { scope: "process" }));
+    void navigation.offAllNamed("/b");
+    expect(registry.find(Counter)).toBe(kept);
+    expect(kept.closes).toBe(0);
+  });
+
   it("replace-all disposes what every removed route made, and keeps what the new route made", () => {
     const { navigation, registry } = facility();
     registry.lazyPut(Counter, () => new Counter());

@@ -16,8 +16,11 @@ export interface PutOptions {
 }
 
 export interface EagerPutOptions extends PutOptions {
-  /** The scope the instance belongs to, when it is not the current one. */
-  readonly scope?: RegistryScope;
+  /**
+   * The scope the instance belongs to, when it is not the current one; "process" for one that
+   * lives for the process though a route is current (a model put when its code arrives).
+   */
+  readonly scope?: RegistryScope | "process";
 }
 
 export interface LazyPutOptions extends PutOptions {
@@ -94,7 +97,7 @@ export class ServiceRegistry {
   put<T>(type: ServiceType<T>, instance: T, options: EagerPutOptions = {}): T {
     const key = keyOf(type, options.tag);
     this._entries.set(key, { factory: undefined, fenix: false, instance, hasInstance: true });
-    this._created(key, instance, options.scope ?? this._scope());
+    this._created(key, instance, options.scope === "process" ? undefined : (options.scope ?? this._scope()));
     return instance;
   }
 

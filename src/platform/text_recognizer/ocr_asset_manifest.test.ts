@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { ocrAssetRoles, parseOcrAssetManifest } from "./ocr_asset_manifest.ts";
-import { wasmThreadCount } from "./wasm_thread_count.ts";
+import { recognizerPlan, wasmThreadCount } from "./wasm_thread_count.ts";
 
 const sha256 = "ab".repeat(32);
 const files = Object.fromEntries(ocrAssetRoles.map((role) => [role, { file: `${role}.onnx`, bytes: 10, sha256 }]));
@@ -33,5 +33,16 @@ describe("wasmThreadCount", () => {
     { isolated: false, cores: 8, threads: 1 },
   ])("isolated $isolated, $cores cores: $threads threads", ({ isolated, cores, threads }) => {
     expect(wasmThreadCount(isolated, cores)).toBe(threads);
+  });
+});
+
+describe("recognizerPlan", () => {
+  it.each([
+    { threads: 8, copies: 3, each: 2 },
+    { threads: 6, copies: 3, each: 2 },
+    { threads: 3, copies: 1, each: 2 },
+    { threads: 1, copies: 1, each: 1 },
+  ])("$threads threads: $copies copies of $each", ({ threads, copies, each }) => {
+    expect(recognizerPlan(threads)).toEqual({ copies, threads: each });
   });
 });

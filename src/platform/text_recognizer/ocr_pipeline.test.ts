@@ -6,6 +6,7 @@ import { decode } from "fast-png";
 import * as ort from "onnxruntime-web";
 import { beforeAll, describe, expect, it } from "vitest";
 import { luminanceOf } from "../camera/index.ts";
+import type { OcrModel } from "./ocr_model.ts";
 import { OcrPipeline } from "./ocr_pipeline.ts";
 import { OrtModel } from "./ort_model.ts";
 import { RecognizerAlphabet } from "./recognizer_alphabet.ts";
@@ -26,12 +27,24 @@ async function frameOf(file: string): Promise<GrayImage> {
 }
 
 let pipeline: OcrPipeline;
+let detector: OcrModel;
+let recognizer: OcrModel;
+let alphabet: RecognizerAlphabet;
 
 beforeAll(async () => {
   const session = async (file: string) => new OrtModel(await ort.InferenceSession.create(await readFile(join(models, file))), ort.Tensor);
-  const alphabet = new RecognizerAlphabet(await readFile(join(models, "ppocr_keys_v1.txt"), "utf8"), true);
-  pipeline = new OcrPipeline(await session("ch_PP-OCRv4_det_infer.onnx"), await session("ch_PP-OCRv4_rec_infer.onnx"), alphabet);
+  alphabet = new RecognizerAlphabet(await readFile(join(models, "ppocr_keys_v1.txt"), "utf8"), true);
+  [detector, recognizer] = [await session("ch_PP-OCRv4_det_infer.onnx"), await session("ch_PP-OCRv4_rec_infer.onnx")];
+  pipeline = new OcrPipeline(detector, recognizer, alphabet);
 }, 60_000);
+
+/** Notes the size of every input it passes on. */
+const noting = (model: OcrModel, dims: (readonly number[])[]): OcrModel => ({
+  run: (input) => {
+    dims.push(input.dims);
+    return model.run(input);
+  },
+});
 
 describe("OcrPipeline on the real models", () => {
   it.each([
@@ -65,5 +78,18 @@ describe("OcrPipeline on the real models", () => {
     // The picture prints "ADMIT ONE" from x ≈ 1000 to 1114.
     expect(first!.boundingBox.left).toBeGreaterThan(985);
     expect(second!.boundingBox.right).toBeLessThan(1130);
+  }, 60_000);
+
+  it("warms each network up on inputs at least as large as a frame's, and each recogniser copy once", async () => {
+    const [detected, read]: (readonly number[])[][] = [[], []];
+    const noted = new OcrPipeline(noting(detector, detected), noting(recognizer, read), alphabet);
+    const frame = await frameOf("ticket_17.png");
+    await noted.warmUp(frame, 3);
+    const [warmDetector, warmStrips] = [detected.splice(0), read.splice(0)];
+    expect(warmStrips).toHaveLength(3);
+    await noted.recognize(frame);
+    expect(detected).toEqual(warmDetector);
+    expect(read.length).toBeGreaterThan(4);
+    for (const dims of read) dims.forEach((side, axis) => expect(side).toBeLessThanOrEqual(warmStrips[0]![axis]!));
   }, 60_000);
 });

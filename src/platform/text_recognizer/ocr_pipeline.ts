@@ -27,7 +27,9 @@ export const ocrSettings: OcrSettings = {
   // Half: the detector is less sure of big, bold digits, whose core it marks with holes.
   db: { ...dbSettings, boxThreshold: 0.5 },
   maxLineAspect: 7,
-  maxBatch: 8,
+  // Each line alone: no padding is computed, and the recogniser's copies share the lines evenly
+  // (in one engine a batch of several strips costs about as much as reading them one by one).
+  maxBatch: 1,
   batchWidthSpread: 2,
 };
 
@@ -116,6 +118,12 @@ function batchesOf(lines: readonly Line[], settings: OcrSettings): Line[][] {
   return batches;
 }
 
+/** The widest a batch's input gets: the strip width of the longest line read, in whole time steps. */
+const widestStrip = (settings: OcrSettings): number => Math.ceil((settings.maxLineAspect * stripHeight) / stepWidth) * stepWidth;
+
+/** What a batch costs the recogniser: its padded columns. */
+const batchCost = (batch: readonly Line[]): number => batch.length * Math.max(...batch.map((line) => line.strip.width));
+
 /** Recognised text of a grey frame with PP-OCR's DB text detector and CTC recogniser. */
 export class OcrPipeline {
   constructor(
@@ -130,10 +138,26 @@ export class OcrPipeline {
     const lines = boxes
       .filter((box) => box.width <= this._settings.maxLineAspect * box.height)
       .map((box): Line => ({ box, boundingBox: rectAround(cornersOf(box)), strip: warpStrip(image, box) }));
-    const read: ReadLine[] = [];
-    for (const batch of batchesOf(lines, this._settings)) read.push(...(await this._read(batch)));
+    const batches = batchesOf(lines, this._settings);
+    // Costliest first: with several recogniser copies side by side, the short ones fill in at the end.
+    const reading = new Map<Line[], Promise<ReadLine[]>>();
+    for (const batch of [...batches].sort((a, b) => batchCost(b) - batchCost(a))) reading.set(batch, this._read(batch));
+    const read = (await Promise.all(batches.map((batch) => reading.get(batch)!))).flat();
     const ordered = readingOrder(read.flatMap((line) => blocksOf(line, rowHeights(line, read))));
     return { text: ordered.map((block) => block.text).join("\n"), blocks: ordered };
+  }
+
+  /**
+   * Runs every stage once on a blank frame of this size and on `strips` blank strips of the widest
+   * kind at once (one per recogniser copy): the first run at a size grows an engine's memory, and
+   * the first frame would otherwise also run this code before it is compiled; a few hundred ms.
+   */
+  async warmUp(frame: { readonly width: number; readonly height: number }, strips: number): Promise<void> {
+    const image: GrayImage = { width: frame.width, height: frame.height, data: new Uint8Array(frame.width * frame.height) };
+    await this._detect(image);
+    const box: RotatedBox = { cx: frame.width / 2, cy: frame.height / 2, width: widestStrip(this._settings), height: stripHeight, angle: 0 };
+    const line: Line = { box, boundingBox: rectAround(cornersOf(box)), strip: warpStrip(image, box) };
+    await Promise.all(Array.from({ length: strips }, () => this._read([line])));
   }
 
   /** The text boxes of a frame, in frame pixels. */

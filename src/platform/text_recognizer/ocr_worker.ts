@@ -1,11 +1,12 @@
-import * as ort from "onnxruntime-web/wasm";
-import { OcrAssetStore } from "./ocr_asset_store.ts";
+import { OcrAssetStore, type OcrAssets } from "./ocr_asset_store.ts";
+import { OcrModelPool } from "./ocr_model_pool.ts";
 import { OcrPipeline } from "./ocr_pipeline.ts";
 import type { OcrWorkerFailure, OcrWorkerReply, OcrWorkerRequest } from "./ocr_worker_protocol.ts";
-import { OrtModel } from "./ort_model.ts";
+import { ortModelOf, setUpOrtRuntime } from "./ort_runtime.ts";
 import { RecognizerAlphabet } from "./recognizer_alphabet.ts";
 import { TextRecognizerLoadError } from "./text_recognizer_load_error.ts";
-import { wasmThreadCount } from "./wasm_thread_count.ts";
+import { recognizerPlan, wasmThreadCount } from "./wasm_thread_count.ts";
+import { WorkerOcrModel } from "./worker_ocr_model.ts";
 
 // The few worker-scope members used: the project compiles against the DOM library, whose
 // declarations clash with the worker library's.
@@ -28,19 +29,30 @@ function failureOf(error: unknown): OcrWorkerFailure {
   return error instanceof Error ? { name: error.name, message: error.message } : { name: "Error", message: String(error) };
 }
 
+/** The camera's frame size: the warm-up's frame. */
+const cameraFrame = { width: 1280, height: 720 };
+
+function startRecognizer(assets: OcrAssets, threads: number): Promise<WorkerOcrModel> {
+  const worker = new Worker(new URL("./ocr_model_worker.ts", import.meta.url), { type: "module", name: "text-recognizer-lines" });
+  // Each worker gets its own copies: the files stay whole here.
+  const setup = { runtimeModule: assets.runtimeModule, runtimeWasm: assets.runtimeWasm, model: assets.recognizer, threads };
+  return WorkerOcrModel.start(worker, setup);
+}
+
 async function startEngine(folderUrl: string): Promise<OcrPipeline> {
   const store = new OcrAssetStore({ folderUrl, fetch: scope.fetch.bind(scope), caches: scope.caches });
   const assets = await store.load((progress) => scope.postMessage({ kind: "progress", ...progress }));
   try {
-    ort.env.wasm.numThreads = wasmThreadCount(scope.crossOriginIsolated, scope.navigator.hardwareConcurrency);
-    // The runtime's module and wasm come from the app's own (kept) copies, never from where the runtime would look.
-    ort.env.wasm.wasmBinary = assets.runtimeWasm;
-    ort.env.wasm.wasmPaths = { mjs: URL.createObjectURL(new Blob([assets.runtimeModule], { type: "text/javascript" })) };
-    const options: ort.InferenceSession.SessionOptions = { executionProviders: ["wasm"], graphOptimizationLevel: "all" };
-    const detector = await ort.InferenceSession.create(new Uint8Array(assets.detector), options);
-    const recognizer = await ort.InferenceSession.create(new Uint8Array(assets.recognizer), options);
+    const threads = wasmThreadCount(scope.crossOriginIsolated, scope.navigator.hardwareConcurrency);
+    const plan = recognizerPlan(threads);
+    // The lines of a frame are read side by side by copies of the recogniser; the detector runs alone, on all threads.
+    const recognizers = Array.from({ length: plan.copies }, () => startRecognizer(assets, plan.threads));
+    setUpOrtRuntime(assets, threads);
+    const detector = await ortModelOf(assets.detector);
     const alphabet = new RecognizerAlphabet(new TextDecoder().decode(assets.keys), true);
-    return new OcrPipeline(new OrtModel(detector, ort.Tensor), new OrtModel(recognizer, ort.Tensor), alphabet);
+    const pipeline = new OcrPipeline(detector, new OcrModelPool(await Promise.all(recognizers)), alphabet);
+    await pipeline.warmUp(cameraFrame, plan.copies);
+    return pipeline;
   } catch (error) {
     throw new TextRecognizerLoadError("engine", folderUrl, error instanceof Error ? error.message : String(error));
   }

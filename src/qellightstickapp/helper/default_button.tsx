@@ -24,6 +24,9 @@ export interface DefaultButtonProps {
 /** Opacity of a button that cannot act, so that it does not look ready to be pressed. */
 export const disabledOpacity = 0.4;
 
+/** The smallest box a finger hits reliably, in CSS pixels; a screen's scaled size may not go below it. */
+export const minTapTarget = 44;
+
 /** A button that cannot act is dimmed and ignores the press. */
 export function DefaultButton(props: DefaultButtonProps): ReactNode {
   const { bleViewModel, onPress, isEnabled } = props;
@@ -38,7 +41,7 @@ export function DefaultButton(props: DefaultButtonProps): ReactNode {
       </span>
     );
   return (
-    <div className="default-button-box" style={{ width: props.width, height: props.height }}>
+    <div className="default-button-box" style={{ width: props.width, height: props.height, minWidth: minTapTarget, minHeight: minTapTarget }}>
       <button
         type="button"
         className="default-button"

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { BleModel } from "../../lightstick_app_skeleton/index.ts";
 import { registry } from "../../platform/state/index.ts";
 
@@ -22,15 +22,6 @@ export function ResetBleTimerArea({ content }: { readonly content: ReactNode }):
     pressStart.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY };
     reset();
   };
-  const onPointerMove = (event: PointerEvent) => {
-    const start = pressStart.current;
-    if (start?.pointerId !== event.pointerId) return;
-    const dx = Math.abs(event.clientX - start.x);
-    const dy = Math.abs(event.clientY - start.y);
-    if (dx === dy) return;
-    pressStart.current = undefined;
-    if (dy > dx) reset();
-  };
   const onPointerEnd = () => {
     pressStart.current = undefined;
   };
@@ -40,11 +31,29 @@ export function ResetBleTimerArea({ content }: { readonly content: ReactNode }):
     reset();
   };
 
+  // Moves come at the panel's rate: a native passive listener spares React an event object per move.
+  const area = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = area.current!;
+    const onPointerMove = (event: globalThis.PointerEvent) => {
+      const start = pressStart.current;
+      if (start?.pointerId !== event.pointerId) return;
+      const dx = Math.abs(event.clientX - start.x);
+      const dy = Math.abs(event.clientY - start.y);
+      if (dx === dy) return;
+      pressStart.current = undefined;
+      if (dy > dx) bleModel.resetDisconnectTimeOut();
+    };
+    const options = { capture: true, passive: true };
+    element.addEventListener("pointermove", onPointerMove, options);
+    return () => element.removeEventListener("pointermove", onPointerMove, options);
+  }, [bleModel]);
+
   return (
     <div
+      ref={area}
       className="reset-ble-timer-area"
       onPointerDownCapture={onPointerDown}
-      onPointerMoveCapture={onPointerMove}
       onPointerUpCapture={onPointerEnd}
       onPointerCancelCapture={onPointerCancel}
     >

@@ -24,6 +24,11 @@ function connecting(makeStage: (route: RouteEntry<ReactNode>) => BleConnectingBa
   return (route) => <LightStickConnectingView viewModel={registered(makeStage(route))} args={route.args} />;
 }
 
+/** The flow's registrations of the initial binding, made once its code has arrived. */
+export function bindFlowModels(): void {
+  registry.lazyPut(BleConnectingReadyViewModel, () => new BleConnectingReadyViewModel());
+}
+
 /** The connection flow's screens, loaded when the flow is first opened. */
 export const connectionFlowPages: ReadonlyMap<string, PageBuilder<ReactNode>> = new Map<string, PageBuilder<ReactNode>>([
   [ConnectionFlowRoutes.ready, connecting((route) => new BleConnectingReadyViewModel(route.args))],

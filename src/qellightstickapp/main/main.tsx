@@ -1,28 +1,13 @@
-import "@fontsource/saira/400.css";
-import "@fontsource/saira/500.css";
-import "@fontsource/saira/600.css";
-import "@fontsource/saira/700.css";
-import "./app.css";
 import { createRoot } from "react-dom/client";
-import {
-  FetchRuntimeConfigSource,
-  RuntimeConfigUnreachableError,
-  type BleSide,
-  type RuntimeConfig,
-  type RuntimeConfigReading,
-} from "../../platform/runtime_config/index.ts";
+import { RuntimeConfigUnreachableError, type RuntimeConfig, type RuntimeConfigReading } from "../../platform/runtime_config/index.ts";
 import { createBrowserPlatform, installPlatform, platform, type PlatformServices } from "../../platform/services/index.ts";
+import { BrowserSessionStorageService } from "../../platform/session_storage/index.ts";
 import { VkLogger } from "../../vklogger/index.ts";
+import { bleSide } from "./ble_side.ts";
 import { MyApp } from "./my_app.tsx";
 import { startApp } from "./start_app.ts";
 import { registerShellWorker } from "./shell_worker_registration.ts";
 import { installUnhandledErrorGuard } from "./unhandled_error_guard.ts";
-
-/** `?ble=sim` or `?ble=web` in the address wins over the host's configuration. */
-function bleSide(config: RuntimeConfig): BleSide {
-  const asked = new URLSearchParams(location.search).get("ble");
-  return asked === "sim" || asked === "web" ? asked : config.ble;
-}
 
 /**
  * On "sim" the app runs on simulated sticks; on "web" on the browser's Bluetooth, where it has one
@@ -48,14 +33,14 @@ function logReading({ errors }: RuntimeConfigReading): void {
   }
 }
 
-async function main(): Promise<void> {
+/** Starts the app on the host's configuration, read by the starter (app_start.ts). */
+export async function main(reading: RuntimeConfigReading): Promise<void> {
   installUnhandledErrorGuard(window);
   registerShellWorker();
-  const reading = await new FetchRuntimeConfigSource(new URL(`${import.meta.env.BASE_URL}app-config.json`, location.href).href).load();
   installPlatform(await platformServices(reading.config));
+  // After the install: the logger's device record reads the platform.
+  VkLogger.logger.keepAcrossReloads(new BrowserSessionStorageService());
   logReading(reading);
   await startApp(platform());
   createRoot(document.getElementById("root")!).render(<MyApp />);
 }
-
-void main();

@@ -1,9 +1,19 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { screenScale } from "../../platform/screen_scale/index.ts";
+import { translations, useRx } from "../../platform/state/index.ts";
+
+/** The language the texts are shown in: the locale's when the table has it, else the fallback's. */
+function useShownLanguage(): string {
+  const locale = useRx(translations.locale);
+  useRx(translations.revision);
+  return translations.table.has(locale.languageCode) ? locale.languageCode : translations.fallback.languageCode;
+}
 
 /** The screen area: the whole window on a phone, a centred phone-sized frame on a desktop. */
 export function PhoneFrame({ children }: { children: ReactNode }): ReactNode {
   const frame = useRef<HTMLDivElement>(null);
+  // Fonts, line breaking and screen readers follow it.
+  const lang = useShownLanguage();
   useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return undefined;
@@ -18,7 +28,7 @@ export function PhoneFrame({ children }: { children: ReactNode }): ReactNode {
     return () => observer.disconnect();
   }, []);
   return (
-    <div className="phone-frame" ref={frame} data-testid="phone-frame">
+    <div className="phone-frame" ref={frame} data-testid="phone-frame" lang={lang}>
       {children}
     </div>
   );

@@ -1,15 +1,27 @@
 import type { ReactNode } from "react";
 import { ConnectionFlowRoutes, SplashViewModel } from "../../lightstick_app_skeleton/index.ts";
+import { platform } from "../../platform/services/index.ts";
 import type { PageBuilder } from "../../platform/state/index.ts";
 import { createMainViewModel, MainView } from "../views/main/main_view.tsx";
 import { SplashView } from "../views/main/splash_view.tsx";
 import { deferredRoutes } from "./deferred_routes.tsx";
 import { registered } from "./screen_registration.ts";
 
+/** The flow's seat page and the ticket reader build on the camera, the recognizer and the web view. */
+async function withScreenServices<Module>(screens: Promise<Module>, bind: (module: Module) => void): Promise<Module> {
+  const [module] = await Promise.all([screens, platform().loadScreenServices()]);
+  bind(module);
+  return module;
+}
+
 // The first view shows only the splash and the main screen; the rest loads when opened.
-const flowPage = deferredRoutes(() => import("./connection_flow_pages.tsx"));
-const ticketPage = deferredRoutes(() => import("./ticket_page.tsx"));
-const loggerPage = deferredRoutes(() => import("./logger_page.tsx"));
+const flowPage = deferredRoutes(() => withScreenServices(import("./connection_flow_pages.tsx"), (module) => module.bindFlowModels()));
+const ticketPage = deferredRoutes(() => withScreenServices(import("./ticket_page.tsx"), (module) => module.bindTicketModels()));
+const loggerPage = deferredRoutes(async () => {
+  const module = await import("./logger_page.tsx");
+  module.bindLoggerModels();
+  return module;
+});
 
 const flowRoutes: readonly string[] = [
   ConnectionFlowRoutes.ready,

@@ -74,7 +74,8 @@ export function LightStickConnectingView({ viewModel, args }: LightStickConnecti
   return (
     <div className="flow-screen" style={{ background: "#111111" }}>
       {helper.baseAppbar(showBack, () => viewModel.back(), header, { backgroundColor: 0xff121212 })}
-      <div className="flow-screen-body">
+      {/* Focusable, so that the keyboard scrolls the texts when they do not fit. */}
+      <div className="flow-screen-body" tabIndex={0} role="region" aria-label={title}>
         <div className="flow-screen-body-inner">
           <CrossFadeImage
             className="flow-screen-picture"

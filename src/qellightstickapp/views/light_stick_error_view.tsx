@@ -21,7 +21,8 @@ export function LightStickErrorView({ viewModel }: { readonly viewModel: LightSt
   return (
     <div className="flow-screen" style={{ background: "#121212" }}>
       {helper.baseAppbar(alwaysShown, () => viewModel.back(), "ERROR")}
-      <div className="flow-screen-body" style={{ padding: `0 ${width * 0.05}px` }}>
+      {/* Focusable, so that the keyboard scrolls the texts when they do not fit. */}
+      <div className="flow-screen-body" tabIndex={0} role="region" aria-label={tr("updateError")} style={{ padding: `0 ${width * 0.05}px` }}>
         <div className="flow-screen-body-inner">
           <img className="flow-screen-picture" src={assetUrl(offImage)} alt="" data-testid="light-stick-picture" />
           {helper.divider20()}

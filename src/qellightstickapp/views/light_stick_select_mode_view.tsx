@@ -3,6 +3,7 @@ import { LightStickMode } from "../../vk_ble3/index.ts";
 import type { LightStickSeatItem, LightStickSelectConcertViewModel } from "../../lightstick_app_skeleton/index.ts";
 import { screenScale, useScreenScale } from "../../platform/screen_scale/index.ts";
 import { Rx, translations, useBackPress, useRx, useTr } from "../../platform/state/index.ts";
+import { useScaleDownFit } from "../helper/scale_down_fit.ts";
 import { WidgetHelper } from "../helper/widget_helper.tsx";
 import "./select_mode_view.css";
 
@@ -10,6 +11,16 @@ const refuseBack = () => false;
 const noBack = new Rx(false);
 const maxSeatCells = 6;
 const placeholderParts = ["floor", "area", "row", "seat"];
+
+function SeatValue({ value }: { readonly value: string }): ReactNode {
+  const style = WidgetHelper.textStyle("contentsTitleBold", 20);
+  const fitted = useScaleDownFit<HTMLDivElement>(style?.fontSize, value);
+  return (
+    <div ref={fitted} className="seat-cell-value" style={style}>
+      {value}
+    </div>
+  );
+}
 
 function SeatCell({ label, value }: { readonly label: string; readonly value: string | undefined }): ReactNode {
   return (
@@ -20,9 +31,7 @@ function SeatCell({ label, value }: { readonly label: string; readonly value: st
       {value === undefined ? (
         <div className="seat-cell-empty">-</div>
       ) : (
-        <div className="seat-cell-value" style={WidgetHelper.textStyle("contentsTitleBold", 20)}>
-          {value}
-        </div>
+        <SeatValue value={value} />
       )}
     </div>
   );
@@ -40,6 +49,16 @@ function SeatBlock({ sub, items }: { readonly sub: string; readonly items: reado
       <div style={{ ...WidgetHelper.textStyle("contentsHeaderRegular", 20), textAlign: "center" }}>{sub}</div>
       {items.length > 0 && helper.divider20()}
       <div className="seat-row">{cells}</div>
+    </div>
+  );
+}
+
+function ConcertTitle({ title }: { readonly title: string }): ReactNode {
+  const style = WidgetHelper.textStyle("contentsTitleBold", 26);
+  const fitted = useScaleDownFit<HTMLDivElement>(style?.fontSize, title);
+  return (
+    <div ref={fitted} className="select-mode-title" style={style} role="heading" aria-level={2}>
+      {title}
     </div>
   );
 }
@@ -71,9 +90,7 @@ export function LightStickSelectModeView({ viewModel }: { readonly viewModel: Li
             FW {firmware}
           </div>
           <div className="select-mode-column">
-            <div className="select-mode-title" style={WidgetHelper.textStyle("contentsTitleBold", 26)} role="heading" aria-level={2}>
-              {descTitle}
-            </div>
+            <ConcertTitle title={descTitle} />
             {helper.divider30()}
             <div className="select-mode-status" style={WidgetHelper.textStyle("contentsHeaderRegular", 18)} data-testid="concert-status">
               {statusText}

@@ -23,22 +23,30 @@ export function LightStickTicketView({ viewModel }: { readonly viewModel: Ticket
   const statusText = useRx(viewModel.statusText);
   const { width, height } = scale.size.value;
   const seatInput = tr("seatInput");
+  // The three parts spread evenly and moved up by 30 design units: the gaps between them have a basis of
+  // 30, the one below 60 and the one above none, so all grow alike into the room the screen leaves.
+  // Without that room the upper gap is the first to give, so nothing slides under the app bar, and the
+  // body scrolls rather than lose the seat button below the screen.
+  const gap = (basis: number) => <div className="ticket-body-gap" style={{ flexBasis: scale.h(basis) }} />;
 
   return (
     <div className="ticket-screen" style={{ background: argbColor(0xff111111) }}>
       {helper.baseAppbar(alwaysShown, viewModel.back, tr("ticketHeader"), { iconColor: 0xffff88a8 })}
-      <div className="ticket-body" style={{ transform: `translateY(${-scale.h(30)}px)` }}>
+      <div className="ticket-body">
+        {gap(0)}
         <div>
           <div style={{ height: scale.h(20) }} />
           <div className="ticket-camera-box" style={{ width: width * 0.8, height: height * 0.55 }}>
             <CameraView
               customPaint={overlay && <TextRecognizerPainter blocks={overlay.blocks} imageSize={overlay.imageSize} rotation={overlay.rotation} />}
+              focusMark={<img src={assetUrl("assets/images/camerafocus_icon.png")} alt="" style={{ width: scale.w(30), height: scale.h(30) }} />}
               onImage={(image) => void viewModel.onImage(image)}
+              onModeChange={viewModel.onCameraMode}
               initialCameraLensDirection="back"
             />
-            <img className="ticket-focus-mark" src={assetUrl("assets/images/camerafocus_icon.png")} alt="" style={{ width: scale.w(30), height: scale.h(30) }} />
           </div>
         </div>
+        {gap(30)}
         <div className="ticket-texts" style={{ width: width * 0.8 }}>
           <div style={WidgetHelper.textStyle("contentsHeader")} role="heading" aria-level={2}>
             {title}
@@ -55,6 +63,7 @@ export function LightStickTicketView({ viewModel }: { readonly viewModel: Ticket
             <progress className="ticket-load-progress" max={1} value={status.fraction} aria-label={statusText} />
           )}
         </div>
+        {gap(30)}
         {helper.defaultButton(viewModel.toSeatInput, scale.w(50), 30, scale.w(350), {
           buttonColor: 0xffffffff,
           buttonTitle: seatInput,
@@ -62,6 +71,7 @@ export function LightStickTicketView({ viewModel }: { readonly viewModel: Ticket
           textColor: 0xff111111,
           fontWeight: 600,
         })}
+        {gap(60)}
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { HSVColor, PaletteType } from "../../../lightstick_app_skeleton/index.ts";
-import { palettePainter } from "./color_picker_painters.ts";
+import { HSVColor, PaletteType, TrackType } from "../../../lightstick_app_skeleton/index.ts";
+import { palettePainter, ThumbPainter, TrackPainter } from "./color_picker_painters.ts";
 
 /** A 2D context that writes down every call and setting, gradients included. */
 function recordingContext(): { context: CanvasRenderingContext2D; log: string[] } {
@@ -55,5 +55,23 @@ describe("palette painters", () => {
     expect(wheel.paletteKey(variants[2]!)).toBe(wheel.paletteKey(base));
     expect(wheel.shade?.opacity(base)).toBeCloseTo(0.3);
     expect(wheel.cursor(HSVColor.fromAHSV(1, 0, 1, 0.4), 276, 276)).toEqual({ x: 276, y: 138, radius: 0.04 * 276, stroke: "white" });
+  });
+});
+
+describe("slider painters", () => {
+  const box = (element: HTMLElement) => ["left", "top", "width", "height"].map((name) => parseFloat(element.style.getPropertyValue(name)));
+
+  it("places the value track and the thumb's discs as the slider layout says, in a box of 330 × 40", () => {
+    const [track, place, ring, dot] = ["div", "div", "div", "div"].map((tag) => document.createElement(tag));
+    TrackPainter(track!, TrackType.value, HSVColor.fromAHSV(1, 120, 1, 0.5), 330, 40);
+    expect(box(track!)).toEqual([15, 16, 300, 40 / 6]);
+    expect(track!.style.backgroundImage).toBe("linear-gradient(to right, rgb(0, 0, 0), rgb(0, 255, 0))");
+
+    // t = 10: the disc of radius 13 at (0, 4) with its ring's box half a pixel wider, the dot of 6.5 at (0, 5).
+    ThumbPainter(place!, ring!, dot!, "rgba(0,128,0,1)", 50, 330, 40);
+    expect(place!.style.transform).toBe("translate(165px, 16px)");
+    expect(box(ring!)).toEqual([-13.5, 4 - 13.5, 27, 27]);
+    expect(box(dot!)).toEqual([-6.5, 5 - 6.5, 13, 13]);
+    expect([ring!.style.backgroundColor, dot!.style.backgroundColor]).toEqual(["rgb(0, 128, 0)", "rgb(0, 128, 0)"]);
   });
 });

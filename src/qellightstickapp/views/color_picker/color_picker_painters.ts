@@ -247,51 +247,52 @@ export function palettePainter(palette: PaletteType): PalettePainter | undefined
   return palettePainters.get(palette);
 }
 
-/** What the track shows of the colour: it is painted again only when this changes. */
-export function trackKey(track: TrackType, color: HSVColor): string {
-  return `${track.name}:${trackGradient(track, color).map(rgbCss).join(" ")}`;
-}
-
-/** The slider's track, clipped to rounded ends, with its gradient. */
-export function TrackPainter(context: Context, track: TrackType, color: HSVColor, width: number, height: number): void {
+/**
+ * The slider's track: its box at the layout's place, rounded ends, and its gradient. Elements and
+ * not a canvas: a new gradient is a new style, which the browser paints without a canvas's pixels
+ * to copy on every frame.
+ */
+export function TrackPainter(element: HTMLElement, track: TrackType, color: HSVColor, width: number, height: number): void {
   const { track: box } = sliderLayout(width, height);
-  const gradient = context.createLinearGradient(box.left, 0, box.left + box.width, 0);
-  const stops = trackGradient(track, color);
-  stops.forEach((stop, index) => gradient.addColorStop(index / (stops.length - 1), rgbCss(stop)));
-  context.save();
-  context.beginPath();
-  context.roundRect(box.left, box.top, box.width, box.height, 10);
-  context.clip();
-  context.fillStyle = gradient;
-  context.fillRect(box.left, box.top, box.width, box.height);
-  context.restore();
+  const stops = trackGradient(track, color).map(rgbCss).join(", ");
+  shownStyle(element, "left", `${box.left}px`);
+  shownStyle(element, "top", `${box.top}px`);
+  shownStyle(element, "width", `${box.width}px`);
+  shownStyle(element, "height", `${box.height}px`);
+  shownStyle(element, "backgroundImage", `linear-gradient(to right, ${stops})`);
 }
 
-/** The square the thumb at `percent` lies in, with a pixel to spare for its smoothed edge. */
-export function thumbBounds(percent: number, width: number, height: number): Rect {
+/**
+ * The thumb at `percent` of the track, in `thumbColor`: a disc of radius 1.3 t in a ring of
+ * 0xFF707070 one pixel wide and centred on its edge, and a disc of radius 0.65 t over it, where t
+ * is the thumb's height. `place` moves both (a layer of its own), `ring` and `dot` are the discs.
+ */
+export function ThumbPainter(place: HTMLElement, ring: HTMLElement, dot: HTMLElement, thumbColor: string, percent: number, width: number, height: number): void {
   const { thumb } = sliderLayout(width, height);
-  const reach = 1.3 * thumb.height + 1;
-  const x = valueThumbOffset(width, percent);
-  const y = thumb.top + 0.4 * thumb.height;
-  return { left: x - reach, top: y - reach, width: 2 * reach, height: 2 * reach };
-}
-
-/** The thumb at `percent` of the track, in `thumbColor`. */
-export function ThumbPainter(context: Context, thumbColor: string, percent: number, width: number, height: number): void {
-  const { thumb } = sliderLayout(width, height);
-  const x = valueThumbOffset(width, percent);
   const t = thumb.height;
-  const disc = (radius: number, y: number) => {
-    context.beginPath();
-    context.arc(x, thumb.top + y, radius, 0, 2 * Math.PI);
+  const disc = (element: HTMLElement, radius: number, y: number) => {
+    shownStyle(element, "left", `${-radius}px`);
+    shownStyle(element, "top", `${y - radius}px`);
+    shownStyle(element, "width", `${2 * radius}px`);
+    shownStyle(element, "height", `${2 * radius}px`);
+    shownStyle(element, "backgroundColor", thumbColor);
   };
-  disc(1.3 * t, 0.4 * t);
-  context.fillStyle = thumbColor;
-  context.fill();
-  context.lineWidth = 1;
-  context.strokeStyle = "rgb(112,112,112)";
-  context.stroke();
-  disc(0.65 * t, 0.5 * t);
-  context.fillStyle = thumbColor;
-  context.fill();
+  // The ring's box reaches half its width past the disc, as a stroke centred on the edge does.
+  disc(ring, 1.3 * t + 0.5, 0.4 * t);
+  disc(dot, 0.65 * t, 0.5 * t);
+  shownStyle(place, "transform", `translate(${valueThumbOffset(width, percent)}px, ${thumb.top}px)`);
+}
+
+type StyleName = "left" | "top" | "width" | "height" | "backgroundImage" | "backgroundColor" | "transform";
+
+/** The styles last written, as written (the browser reads them back in its own spelling). */
+const written = new WeakMap<HTMLElement, Map<StyleName, string>>();
+
+/** Writes a style only when it changed: a write of the same value still costs a style pass. */
+function shownStyle(element: HTMLElement, name: StyleName, value: string): void {
+  let styles = written.get(element);
+  if (!styles) written.set(element, (styles = new Map()));
+  if (styles.get(name) === value) return;
+  styles.set(name, value);
+  element.style[name] = value;
 }

@@ -1,67 +1,66 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import { useEffect, useRef, type RefObject } from "react";
 import { animationFrames, audit, merge, Subject, take } from "rxjs";
-
-export interface PointerTracking {
-  readonly onPointerDown: (event: PointerEvent<HTMLElement>) => void;
-  readonly onPointerMove: (event: PointerEvent<HTMLElement>) => void;
-  readonly onPointerUp: (event: PointerEvent<HTMLElement>) => void;
-  readonly onPointerCancel: (event: PointerEvent<HTMLElement>) => void;
-}
 
 export type PointReport = (x: number, y: number, width: number, height: number) => void;
 
 interface PointerAt {
-  readonly element: HTMLElement;
   readonly clientX: number;
   readonly clientY: number;
 }
 
-function report(onPoint: PointReport, { element, clientX, clientY }: PointerAt): void {
-  const box = element.getBoundingClientRect();
-  if (box.width <= 0 || box.height <= 0) return;
-  onPoint(clientX - box.left, clientY - box.top, box.width, box.height);
-}
-
 /**
- * Follows one pointer from down to up, in the element's local coordinates. The pointer is captured,
- * so a drag that leaves the element keeps reporting; an element with no layout box yet reports nothing.
- * Down reports at once; moves report at most once a frame, the latest of them, and the last one no
- * later than the pointer's up.
+ * Follows one pointer on the element from down to up, in the element's local coordinates. The
+ * pointer is captured, so a drag that leaves the element keeps reporting; an element with no layout
+ * box yet reports nothing. Down reports at once; moves report at most once a frame, the latest of
+ * them, and the last one no later than the pointer's up. The box is measured once, at down: a move
+ * reads no layout, and the page cannot scroll under a captured drag.
  */
-export function usePointerTracking(onPoint: PointReport): PointerTracking {
-  const active = useRef<number | undefined>(undefined);
+export function usePointerTracking(ref: RefObject<HTMLElement | null>, onPoint: PointReport): void {
   const latestReport = useRef(onPoint);
-  const [streams] = useState(() => ({ moves: new Subject<PointerAt>(), flush: new Subject<void>() }));
-
-  useLayoutEffect(() => {
+  useEffect(() => {
     latestReport.current = onPoint;
   });
 
   useEffect(() => {
-    const coalesced = streams.moves.pipe(audit(() => merge(animationFrames().pipe(take(1)), streams.flush))).subscribe((at) => report(latestReport.current, at));
-    return () => coalesced.unsubscribe();
-  }, [streams]);
-
-  const at = (event: PointerEvent<HTMLElement>): PointerAt => ({ element: event.currentTarget, clientX: event.clientX, clientY: event.clientY });
-  const end = (event: PointerEvent<HTMLElement>) => {
-    if (active.current !== event.pointerId) return;
-    streams.flush.next();
-    active.current = undefined;
-    if (event.currentTarget.hasPointerCapture?.(event.pointerId)) event.currentTarget.releasePointerCapture(event.pointerId);
-  };
-  return {
-    onPointerDown: (event) => {
-      if (active.current !== undefined) return;
-      active.current = event.pointerId;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
+    const element = ref.current;
+    if (!element) return undefined;
+    const moves = new Subject<PointerAt>();
+    const flush = new Subject<void>();
+    let active: number | undefined;
+    let box: DOMRect | undefined;
+    const report = ({ clientX, clientY }: PointerAt) => {
+      if (!box || box.width <= 0 || box.height <= 0) return;
+      latestReport.current(clientX - box.left, clientY - box.top, box.width, box.height);
+    };
+    const coalesced = moves.pipe(audit(() => merge(animationFrames().pipe(take(1)), flush))).subscribe(report);
+    const down = (event: PointerEvent) => {
+      if (active !== undefined) return;
+      active = event.pointerId;
+      element.setPointerCapture?.(event.pointerId);
       // No text selection or emulated mouse events from a touch drag.
       event.preventDefault();
-      report(latestReport.current, at(event));
-    },
-    onPointerMove: (event) => {
-      if (active.current === event.pointerId) streams.moves.next(at(event));
-    },
-    onPointerUp: end,
-    onPointerCancel: end,
-  };
+      box = element.getBoundingClientRect();
+      report(event);
+    };
+    const move = (event: PointerEvent) => {
+      if (active === event.pointerId) moves.next({ clientX: event.clientX, clientY: event.clientY });
+    };
+    const end = (event: PointerEvent) => {
+      if (active !== event.pointerId) return;
+      flush.next();
+      active = undefined;
+      if (element.hasPointerCapture?.(event.pointerId)) element.releasePointerCapture(event.pointerId);
+    };
+    element.addEventListener("pointerdown", down);
+    element.addEventListener("pointermove", move, { passive: true });
+    element.addEventListener("pointerup", end);
+    element.addEventListener("pointercancel", end);
+    return () => {
+      element.removeEventListener("pointerdown", down);
+      element.removeEventListener("pointermove", move);
+      element.removeEventListener("pointerup", end);
+      element.removeEventListener("pointercancel", end);
+      coalesced.unsubscribe();
+    };
+  }, [ref]);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from "react";
 import { AppInfoModel, MainTab, MainViewModel, StoreUpdateCheck, type PageViewModel, type TabController } from "../../../lightstick_app_skeleton/index.ts";
 import { assetUrl } from "../../../platform/assets/index.ts";
 import { useScreenScale } from "../../../platform/screen_scale/index.ts";
@@ -7,12 +7,16 @@ import type { TextStyle } from "../../helper/widget_helper.tsx";
 import { WidgetHelper } from "../../helper/widget_helper.tsx";
 import { MainGuideWidget } from "../main_tabs/main_guide_widget.tsx";
 import { MainLicenseWidget } from "../main_tabs/main_license_widget.tsx";
-import { MainLightStickColorControlWidget } from "../main_tabs/main_light_stick_color_control_widget.tsx";
 import { MainLightStickConnectWidget } from "../main_tabs/main_light_stick_connect_widget.tsx";
 import { NotificationPermissionCard } from "../main_tabs/notification_permission_card.tsx";
-import { MainYoutubeWidget } from "../main_tabs/main_youtube_widget.tsx";
 import { MainTabBar } from "./main_tab_bar.tsx";
 import "./main_view.css";
+
+// The colour controls and the videos load when their tab is first shown: the first view (home) draws neither.
+const MainLightStickColorControlWidget = lazy(async () => ({
+  default: (await import("../main_tabs/main_light_stick_color_control_widget.tsx")).MainLightStickColorControlWidget,
+}));
+const MainYoutubeWidget = lazy(async () => ({ default: (await import("../main_tabs/main_youtube_widget.tsx")).MainYoutubeWidget }));
 
 const topBarHeight = 80;
 const logo = "assets/images/qel_main_logo_white.png";
@@ -51,14 +55,25 @@ function ScrollPage({ children }: { readonly children: ReactNode }): ReactNode {
   );
 }
 
-function ControlPage({ viewModel, helper }: { readonly viewModel: MainViewModel; readonly helper: WidgetHelper }): ReactNode {
+interface ControlPageProps {
+  readonly viewModel: MainViewModel;
+  readonly helper: WidgetHelper;
+  /** Whether the tab has been shown since the screen opened. */
+  readonly opened: boolean;
+}
+
+function ControlPage({ viewModel, helper, opened }: ControlPageProps): ReactNode {
   const tr = useTr(translations);
   const scale = useScreenScale();
   useRx(viewModel.bleModel.connectionStatus);
   const connected = viewModel.bleModel.isConnected;
   const content = helper.resetBleTimerWidget(
     <ScrollPage>
-      <MainLightStickColorControlWidget />
+      {opened && (
+        <Suspense fallback={null}>
+          <MainLightStickColorControlWidget />
+        </Suspense>
+      )}
       {connected && <div style={{ height: scale.h(40) }} />}
     </ScrollPage>,
   );
@@ -66,7 +81,10 @@ function ControlPage({ viewModel, helper }: { readonly viewModel: MainViewModel;
   const dialogWidth = scale.size.value.width - 80;
   return (
     <div className="main-control-locked">
-      {content}
+      {/* Under the veil the controls are out of reach of the keyboard as of a finger. */}
+      <div className="main-control-veiled" inert>
+        {content}
+      </div>
       <div className="main-control-veil" />
       <div className="main-control-dialog" role="dialog" aria-label={tr("controlModeDialog")} style={{ width: dialogWidth, height: scale.h(207) }}>
         <div style={{ ...kitStyle("contentsTitleBold"), textAlign: "center" }}>{tr("controlModeDialog")}</div>
@@ -143,6 +161,8 @@ interface MainPagesProps {
 
 function MainPages({ viewModel, controller, helper, pageViewModel }: MainPagesProps): ReactNode {
   const index = useRx(controller.index);
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!opened.has(index)) setOpened(new Set([...opened, index]));
   const pagesRef = useRef<HTMLDivElement>(null);
   // The logo bar follows the page now shown, not the one scrolled before the switch.
   useEffect(() => {
@@ -150,9 +170,17 @@ function MainPages({ viewModel, controller, helper, pageViewModel }: MainPagesPr
     pageViewModel.onVerticalScroll(shown?.scrollTop ?? 0);
   }, [index, pageViewModel]);
   const pages: readonly [number, string, ReactNode][] = [
-    [MainTab.control, "CONTROL", <ControlPage key="control" viewModel={viewModel} helper={helper} />],
+    [MainTab.control, "CONTROL", <ControlPage key="control" viewModel={viewModel} helper={helper} opened={opened.has(MainTab.control)} />],
     [MainTab.home, "HOME", <HomePage key="home" helper={helper} />],
-    [MainTab.mv, "MV", <MainYoutubeWidget key="mv" />],
+    [
+      MainTab.mv,
+      "MV",
+      opened.has(MainTab.mv) && (
+        <Suspense key="mv" fallback={null}>
+          <MainYoutubeWidget />
+        </Suspense>
+      ),
+    ],
   ];
   return (
     <div className="main-pages" ref={pagesRef} onScrollCapture={(event) => reportVerticalScroll(pageViewModel, event)}>

@@ -1,22 +1,17 @@
-import { useEffect, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { assetUrl } from "../../../platform/assets/index.ts";
 import { ScreenScale, useScreenScale } from "../../../platform/screen_scale/index.ts";
 import { WidgetHelper } from "../../helper/widget_helper.tsx";
 import "./main_view.css";
 
-const splashLogo = "assets/images/qel_splash_logo.png";
-/** Drawn by the main screen's HOME page; loaded now so that it shows at once there. */
-const warmedImages = ["assets/images/qel_main_banner.webp", splashLogo];
+const splashLogo = "assets/images/qel_splash_logo.webp";
 
-/** The first screen: the logo on dark, until `SplashViewModel` gives way to the main screen. */
+/**
+ * The first screen: the logo on dark, until `SplashViewModel` gives way to the main screen. The
+ * page draws the same before the code has run (index.html): keep the two alike.
+ */
 export function SplashView(): ReactNode {
   const scale = useScreenScale();
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      for (const path of warmedImages) new Image().src = assetUrl(path);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
   return (
     <div className="splash-view" data-testid="splash-view">
       <div className="splash-logo-area">

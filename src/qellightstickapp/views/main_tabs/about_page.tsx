@@ -3,6 +3,7 @@ import type { AboutPageViewModel, LicenseListState } from "../../../lightstick_a
 import { useScreenScale } from "../../../platform/screen_scale/index.ts";
 import { navigation, Rx, translations, useRx, useTr } from "../../../platform/state/index.ts";
 import { WidgetHelper } from "../../helper/widget_helper.tsx";
+import { reflowLicenseText } from "./reflow_license_text.ts";
 import "./main_tabs.css";
 
 const alwaysShown = new Rx(true);
@@ -24,7 +25,7 @@ function LicenseList({ state }: { readonly state: LicenseListState }): ReactNode
           {state.licenses.map((license) => (
             <details key={license.packageName} className="license-entry">
               <summary>{license.packageName}</summary>
-              <pre className="license-entry-text">{license.text}</pre>
+              <pre className="license-entry-text">{reflowLicenseText(license.text)}</pre>
             </details>
           ))}
         </div>

@@ -85,6 +85,10 @@ export function GuideFaqView({ scrollPosition }: { readonly scrollPosition: Scro
       {helper.baseAppbar(alwaysShown, () => navigation.back(), tr("guideHeader"), { backgroundColor: 0x00000000, iconColor: 0xffff88a8 })}
       <div
         className="guide-page-body"
+        // A page of text only: focusable, so that the keyboard scrolls it too.
+        tabIndex={0}
+        role="region"
+        aria-label={tr("guideHeader")}
         style={{ padding: `0 ${scale.w(20)}px` }}
         onScroll={(event) => followScroll(scrollPosition, event.currentTarget.scrollTop)}
       >

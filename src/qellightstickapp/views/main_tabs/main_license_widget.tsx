@@ -3,9 +3,9 @@ import { AboutPageViewModel, AppInfoModel } from "../../../lightstick_app_skelet
 import { assetUrl } from "../../../platform/assets/index.ts";
 import { useScreenScale } from "../../../platform/screen_scale/index.ts";
 import { navigation, registry, translations, useTr } from "../../../platform/state/index.ts";
+import { VkLogger, failureText } from "../../../vklogger/index.ts";
 import { WidgetHelper } from "../../helper/widget_helper.tsx";
-import { AboutPage } from "./about_page.tsx";
-import { rightArrowIcon } from "./main_guide_widget.tsx";
+import { homeSectionIndent, SectionLink } from "./section_link.tsx";
 import "./main_tabs.css";
 
 const whiteLogo = assetUrl("assets/images/qel_main_logo_white.png");
@@ -17,20 +17,19 @@ export function MainLicenseWidget(): ReactNode {
   const tr = useTr(translations);
   const scale = useScreenScale();
 
+  // The page's code loads at the first opening.
   const licensePage = (): void => {
-    void navigation.push(() => <AboutPage viewModel={new AboutPageViewModel()} headerImage={whiteLogo} versionText={`Version : ${appInfo.appVersion}`} />);
+    import("./about_page.tsx").then(
+      ({ AboutPage }) =>
+        void navigation.push(() => <AboutPage viewModel={new AboutPageViewModel()} headerImage={whiteLogo} versionText={`Version : ${appInfo.appVersion}`} />),
+      (error: unknown) => VkLogger.logger.e(`licence page not loaded: ${failureText(error)}`),
+    );
   };
 
   return (
     <section>
-      <div className="main-section-row" style={{ paddingLeft: scale.size.value.width * 0.07 }}>
-        <button type="button" className="main-section-link" onClick={licensePage} style={{ ...WidgetHelper.textStyle("contentsTitleSB", 20), color: "rgb(255, 136, 168)" }}>
-          {tr("licenseHeader")}
-        </button>
-        <span style={{ width: 10 }} aria-hidden="true" />
-        <button type="button" className="main-section-link" onClick={licensePage} aria-label={tr("licenseHeader")}>
-          <img src={rightArrowIcon} height={13} alt="" />
-        </button>
+      <div className="main-section-row" style={{ padding: `0 ${scale.size.value.width * homeSectionIndent}px` }}>
+        <SectionLink title={tr("licenseHeader")} onPress={licensePage} />
       </div>
       {helper.divider30()}
     </section>

@@ -94,6 +94,24 @@ describe("MainLightStickColorControlWidget", () => {
     expect(text("color-hex")).toBe("#FF0000");
   });
 
+  it("announces the wheel and the brightness slider as sliders with their values, and moves both by the keyboard", async () => {
+    render(<MainLightStickColorControlWidget />);
+    const [wheel, slider] = screen.getAllByRole("slider");
+    const values = (element: HTMLElement) => [element.getAttribute("aria-valuenow"), element.getAttribute("aria-valuetext")];
+    expect([wheel!.getAttribute("aria-label"), ...values(wheel!)]).toEqual(["color", "0", "#FFFFFF"]);
+    expect([slider!.getAttribute("aria-label"), ...values(slider!)]).toEqual(["colorLightness", "100", "100%"]);
+
+    // Out from the white centre, then round to 355°; the brightness down a step.
+    for (let step = 0; step < 20; step++) fireEvent.keyDown(wheel!, { key: "ArrowUp" });
+    fireEvent.keyDown(wheel!, { key: "ArrowLeft" });
+    expect(values(wheel!)).toEqual(["355", "#FF0015"]);
+    fireEvent.keyDown(slider!, { key: "PageDown" });
+    expect(values(slider!)).toEqual(["90", "90%"]);
+    expect([text("color-hex"), text("brightness-percent")]).toEqual(["#E60013", "90%"]);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(stick.colorLog.at(-1)).toEqual({ r: 230, g: 0, b: 19 });
+  });
+
   it("lights the running mood's button and leaves for the home tab on disconnect", async () => {
     render(<MainLightStickColorControlWidget />);
     const rainbow = screen.getByRole("button", { name: "rainBow" });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { ColorPickerSliderViewModel, LightStickSelfMode, colorHexText, type HSVColor } from "../../../lightstick_app_skeleton/index.ts";
 import { assetUrl } from "../../../platform/assets/index.ts";
 import { useScreenScale } from "../../../platform/screen_scale/index.ts";
@@ -8,6 +8,7 @@ import { WidgetHelper, argbColor } from "../../helper/widget_helper.tsx";
 import { ColorPickerArea } from "../color_picker/color_picker_area.tsx";
 import { rgbCss } from "../color_picker/color_picker_painters.ts";
 import { ColorPickerSlider } from "../color_picker/color_picker_slider.tsx";
+import { shownText, useRxDrawing } from "../color_picker/rx_drawing.ts";
 import "./main_light_stick_color_control_widget.css";
 
 const accent = 0xffa74b64;
@@ -16,62 +17,88 @@ const litLabel = "rgb(17,17,17)";
 const wheelBox = 300;
 const wheelMargin = 12;
 
+/**
+ * The panel renders once: each part that shows the colour writes it into its own elements as it
+ * changes, so a drag renders no React at all.
+ */
 function ColorReadOut({ viewModel }: { readonly viewModel: ColorPickerSliderViewModel }): ReactNode {
   const tr = useTr(translations);
   const scale = useScreenScale();
-  const color = useRx(viewModel.currentHsvColor);
+  const hexRef = useRef<HTMLDivElement>(null);
+  const swatchRef = useRef<HTMLDivElement>(null);
+  const color = viewModel.currentHsvColor;
+  useRxDrawing([color], () => {
+    const [hex, swatch] = [hexRef.current, swatchRef.current];
+    if (!hex || !swatch) return;
+    shownText(hex, colorHexText(color.value));
+    swatch.style.backgroundColor = rgbCss(color.value.toColor());
+  });
   const text = { color: "white", fontSize: scale.sp(14), fontFamily: fontFamily };
   return (
     <div className="color-control-readout">
       <div>
         <div style={text}>{tr("color")}</div>
-        <div style={text} data-testid="color-hex">
-          {colorHexText(color)}
-        </div>
+        <div ref={hexRef} className="color-control-hex" style={text} data-testid="color-hex" />
       </div>
-      <div className="color-control-swatch" style={{ background: rgbCss(color.toColor()) }} />
+      <div ref={swatchRef} className="color-control-swatch" />
     </div>
   );
 }
 
 function BrightnessPreset({ viewModel, percent }: { readonly viewModel: ColorPickerSliderViewModel; readonly percent: number }): ReactNode {
   const scale = useScreenScale();
-  useRx(viewModel.currentHsvColor);
+  const presetRef = useRef<HTMLButtonElement>(null);
+  useRxDrawing([viewModel.currentHsvColor], () => {
+    if (presetRef.current) presetRef.current.style.backgroundColor = rgbCss(viewModel.presetColor(percent).toColor());
+  });
   return (
     <button
+      ref={presetRef}
       type="button"
       className="color-control-preset"
       aria-label={`${percent}%`}
       onClick={() => viewModel.onPresetTapped(percent)}
-      style={{ width: scale.w(25), height: scale.h(30), background: rgbCss(viewModel.presetColor(percent).toColor()) }}
+      style={{ width: scale.w(25), height: scale.h(30) }}
     />
   );
 }
 
-/** The wheel and the slider follow the colour on their own, so a drag re-renders them and not the panel. */
 function PickerWheel({ viewModel }: { readonly viewModel: ColorPickerSliderViewModel }): ReactNode {
-  const color = useRx(viewModel.currentHsvColor);
+  const tr = useTr(translations);
   const onColor = useCallback((next: HSVColor) => viewModel.onColorChanging(next), [viewModel]);
-  return <ColorPickerArea hsvColor={color} onColorChanged={onColor} paletteType={viewModel.paletteType} />;
+  return <ColorPickerArea hsvColor={viewModel.currentHsvColor} onColorChanged={onColor} paletteType={viewModel.paletteType} label={tr("color")} />;
 }
 
 function BrightnessSlider({ viewModel }: { readonly viewModel: ColorPickerSliderViewModel }): ReactNode {
-  const color = useRx(viewModel.currentHsvColor);
-  const brightness = useRx(viewModel.brightnessPercent);
+  const tr = useTr(translations);
   const onColor = useCallback((next: HSVColor) => viewModel.onSliderChanged(next), [viewModel]);
-  return <ColorPickerSlider trackType={viewModel.trackType} hsvColor={color} onColorChanged={onColor} position={brightness} displayThumbColor fullThumbColor={false} />;
+  return (
+    <ColorPickerSlider
+      trackType={viewModel.trackType}
+      hsvColor={viewModel.currentHsvColor}
+      onColorChanged={onColor}
+      position={viewModel.brightnessPercent}
+      displayThumbColor
+      fullThumbColor={false}
+      label={tr("colorLightness")}
+    />
+  );
 }
 
 function BrightnessPercent({ viewModel }: { readonly viewModel: ColorPickerSliderViewModel }): ReactNode {
   const scale = useScreenScale();
-  const brightness = useRx(viewModel.brightnessPercent);
+  const percentRef = useRef<HTMLDivElement>(null);
+  useRxDrawing([viewModel.brightnessPercent], () => {
+    if (percentRef.current) shownText(percentRef.current, `${Math.round(viewModel.brightnessPercent.value)}%`);
+  });
   return (
     <div
       className="color-control-percent"
       data-testid="brightness-percent"
       style={{ width: scale.size.value.width * 0.18, color: "white", fontSize: scale.sp(18), fontWeight: 500, fontFamily: fontFamily }}
     >
-      {`${Math.round(brightness)}%`}
+      {/* A flex item is laid out with its row: the text sits in a box that is laid out alone. */}
+      <div ref={percentRef} className="color-control-percent-text" />
     </div>
   );
 }
@@ -87,7 +114,7 @@ function PickerPanel({ viewModel }: { readonly viewModel: ColorPickerSliderViewM
       </div>
       <div className="color-control-brightness">
         <div style={{ color: "white", fontSize: scale.sp(16), fontFamily: fontFamily }}>{tr("colorLightness")}</div>
-        <div style={{ width: scale.w(300), height: scale.h(30) }}>
+        <div className="color-control-slider" style={{ width: scale.w(300), height: scale.h(30) }}>
           <BrightnessSlider viewModel={viewModel} />
         </div>
         <div className="color-control-brightness-row">

@@ -29,6 +29,9 @@ function MainBanner(): ReactNode {
     <img
       className="main-banner"
       src={bannerUrl}
+      // Its box is kept before the picture arrives, so the sections below it never jump.
+      width={1236}
+      height={600}
       alt=""
       data-testid="main-banner"
       onLoad={() => {
