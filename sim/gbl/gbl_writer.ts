@@ -1,4 +1,4 @@
-import { crc32 } from "../../src/vk_ble3/index.ts";
+import { crc32 } from "./gbl_crc.ts";
 import { encodeConcertData } from "./gbl_concert_data.ts";
 import { encodeFirmwareVersion } from "./gbl_firmware_version.ts";
 import { GblTag } from "./gbl_tag.ts";

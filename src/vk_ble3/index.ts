@@ -24,7 +24,6 @@ export {
   otaPacketSize,
 } from "./vk_ble3_ota.ts";
 export { OtaImageError, readOtaImage, requireOtaImage, stickHoldsImage } from "./vk_ble3_ota_image.ts";
-export { crc32 } from "./vk_ble3_crc32.ts";
 export type { OtaImageIdentity, OtaImageKind, OtaStickIdentity } from "./vk_ble3_ota_image.ts";
 export type { OtaProgress, OtaProgressCallback, VkBleOtaSession } from "./vk_ble3_ota.ts";
 export { VkBleAndroidPermission } from "./vk_ble3_android_permission.ts";
