@@ -11,9 +11,11 @@
 import type { Browser, Page, Route } from "playwright-core";
 import { readGbl, type ConcertData } from "../sim/gbl/index.ts";
 import type { MakerServer } from "../sim/maker_server/index.ts";
+import type { SimOtaTimingFigures } from "../sim/radio/index.ts";
 import { otaMtu, otaWriteLatencyMs, type OtaWindow } from "./ota_throughput_figures.ts";
 import { chooseSeat as chooseSeatOnPage } from "../e2e/seat_form.ts";
 import { benchConcertImage, benchFirmwareImage, otaImageBytes } from "./ota_throughput_images.ts";
+import { busyDuringTransfer, profileTransfer, type BusyTransfer, type ProfiledTransfer } from "./ota_throughput_profile.ts";
 
 /** The demo's one stick: old firmware, no concert data. */
 const stickMac = "AA:BB:CC:DD:EE:01";
@@ -25,6 +27,11 @@ export interface AppWindow extends OtaWindow {
   readonly draws: number;
   /** The shortest time between two of them. */
   readonly shortestGapMs: number;
+  /** How the transfer's packets met the simulated radio. */
+  readonly radio: SimOtaTimingFigures;
+  /** Only in a run that watched the main thread (its time is no measure): busy time, or a profile. */
+  readonly busy?: BusyTransfer;
+  readonly profile?: ProfiledTransfer;
 }
 
 export interface AppRun {
@@ -56,7 +63,7 @@ const recorder = `(() => {
 
 const progressText = /^Update : (\d+(?:\.\d)?)%$/;
 
-function windowOf(samples: readonly Sample[], id: string, what: string): AppWindow {
+function windowOf(samples: readonly Sample[], id: string, what: string): Omit<AppWindow, "radio"> {
   const shown = samples.filter((sample) => sample.id === id).map((sample) => ({ ...sample, percent: Number(progressText.exec(sample.text)?.[1] ?? Number.NaN) }));
   const start = shown.find((sample) => sample.percent > 0);
   const end = shown.find((sample) => sample.percent === 100);
@@ -90,8 +97,17 @@ function answerWith(route: Route, bytes: Uint8Array): Promise<void> {
   return route.fulfill({ status: 200, headers: { "content-type": "application/octet-stream", "content-length": String(bytes.length) }, body: Buffer.from(bytes) });
 }
 
+/** How a run watches the page's main thread during both transfers: its busy time (polled), or a profile (which slows it). */
+export type TransferWatch = "busy" | "profile";
+
+async function watchTransfer(page: Page, testId: string, watch: TransferWatch | undefined): Promise<Pick<AppWindow, "busy" | "profile">> {
+  if (watch === "busy") return { busy: await busyDuringTransfer(page, testId) };
+  if (watch === "profile") return { profile: await profileTransfer(page, testId) };
+  return {};
+}
+
 /** One holder from the ready stage to a stick on the server's firmware holding the seat's concert data. */
-export async function appRun(browser: Browser, server: MakerServer): Promise<AppRun> {
+export async function appRun(browser: Browser, server: MakerServer, watch?: TransferWatch): Promise<AppRun> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   try {
     await context.addInitScript(recorder);
@@ -120,18 +136,26 @@ export async function appRun(browser: Browser, server: MakerServer): Promise<App
     const connect = page.getByRole("button", { name: "Connect", exact: true });
     await until(async () => (await connect.count()) === 1 && (await connect.getAttribute("aria-disabled")) !== "true", "the ready stage's connect button");
     await connect.click();
+    const fwWatched = await watchTransfer(page, "body3", watch);
 
     const registerSeat = page.getByRole("button", { name: "Register Seat" });
     await registerSeat.waitFor({ timeout: flowLimitMs });
     await registerSeat.click();
     await chooseSeat(page);
+    const flashWatched = await watchTransfer(page, "body2", watch);
     await until(async () => (await page.getByTestId("concert-status").textContent().catch(() => null)) === "Concert data is ready", "the concert data's hand-over");
 
     const stick = await page.evaluate((mac) => ({ firmware: window.lightStickSim!.firmwareVersion(mac), concert: window.lightStickSim!.concertData(mac) }), stickMac);
     if (stick.firmware !== firmwareVersion || JSON.stringify(stick.concert) !== JSON.stringify(served)) throw new Error(`bench: the stick does not hold what was sent: ${JSON.stringify(stick)}`);
     if (pageErrors.length > 0) throw new Error(`bench: the page failed: ${pageErrors.join("; ")}`);
     const samples = await page.evaluate(() => (window as unknown as { otaBenchSamples: Sample[] }).otaBenchSamples);
-    return { fw: windowOf(samples, "body3", "firmware"), flash: windowOf(samples, "body2", "concert data") };
+    // The first link carried the firmware, the one after the reboot the concert data.
+    const radio = await page.evaluate(() => window.lightStickSim!.otaTimings());
+    if (radio.length !== 2) throw new Error(`bench: the radio saw ${radio.length} uploads, not 2`);
+    return {
+      fw: { ...windowOf(samples, "body3", "firmware"), radio: radio[0]!, ...fwWatched },
+      flash: { ...windowOf(samples, "body2", "concert data"), radio: radio[1]!, ...flashWatched },
+    };
   } finally {
     await context.close();
   }

@@ -3,6 +3,7 @@
  * with a progress callback that only notes the time, for comparison with the app's screens.
  */
 import { NativeBridge } from "../src/platform/channel/index.ts";
+import { ExactTimers } from "../src/platform/exact_timers/index.ts";
 import { createFakePlatform, installPlatform } from "../src/platform/services/index.ts";
 import { MethodChannelVkBle3, VkBle, otaPacketSize } from "../src/vk_ble3/index.ts";
 import { SimLightStick } from "../sim/light_stick/index.ts";
@@ -67,4 +68,24 @@ export async function calibrate(pauseMs: number, mtu: number, writeMs: number, s
   const write = await perStep(() => ble.nativeWrite("OTA data", packet));
   await ble.disconnect();
   return { timers, write };
+}
+
+/**
+ * `steps` sleeps of `ms` one after another, by `ExactTimers` (the OTA pause) or by a plain timer:
+ * how long after its deadline each ended, in milliseconds (the earliest and the mean). The bench
+ * reads the main thread's busy time around it: what waiting the last fraction out in turns costs.
+ */
+export async function sleeps(exact: boolean, ms: number, steps: number): Promise<{ earliestMs: number; meanMs: number }> {
+  const timers = new ExactTimers();
+  const sleep = exact ? (wait: number) => timers.sleep(wait) : (wait: number) => new Promise<void>((resolve) => setTimeout(resolve, wait));
+  let earliest = Number.POSITIVE_INFINITY;
+  let total = 0;
+  for (let i = 0; i < steps; i++) {
+    const deadline = performance.now() + ms;
+    await sleep(ms);
+    const late = performance.now() - deadline;
+    earliest = Math.min(earliest, late);
+    total += late;
+  }
+  return { earliestMs: earliest, meanMs: total / steps };
 }

@@ -38,8 +38,10 @@ async function loadPng(page: Page, url: string): Promise<string> {
 const loggerTitle = "VkLogger v1.1.21";
 
 describe("the installable app", () => {
-  it("links a manifest that Chromium reads without errors, with the app's name, colours and loadable icons", async () => {
+  it("links a manifest once the first screen is up, which Chromium reads without errors, with the app's name, colours and loadable icons", async () => {
     const { page, pageErrors } = await openApp(browser, "/", server.origin);
+    await page.getByTestId("main-view").waitFor();
+    await page.locator("link[rel=manifest]").waitFor({ state: "attached" });
     const cdp = await page.context().newCDPSession(page);
     const { url, errors } = await cdp.send("Page.getAppManifest");
     expect(url).toBe(`${server.origin}/manifest.webmanifest`);

@@ -1,4 +1,4 @@
-import { crc32 } from "./gbl_crc.ts";
+import { crc32 } from "../../src/platform/crc32/index.ts";
 import { decodeConcertData, type ConcertData } from "./gbl_concert_data.ts";
 import { decodeFirmwareVersion } from "./gbl_firmware_version.ts";
 import { GblFormatError } from "./gbl_format_error.ts";

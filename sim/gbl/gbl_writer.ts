@@ -1,4 +1,4 @@
-import { crc32 } from "./gbl_crc.ts";
+import { crc32 } from "../../src/platform/crc32/index.ts";
 import { encodeConcertData } from "./gbl_concert_data.ts";
 import { encodeFirmwareVersion } from "./gbl_firmware_version.ts";
 import { GblTag } from "./gbl_tag.ts";

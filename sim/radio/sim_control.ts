@@ -3,6 +3,7 @@ import type { ConcertData } from "../gbl/index.ts";
 import { SimLightStick, simCrowd, type SimColor, type SimCrowdSetup, type SimLightStickState, type SimUploadRecord } from "../light_stick/index.ts";
 import type { SimFaults } from "./sim_faults.ts";
 import type { SimLatency } from "./sim_latency.ts";
+import type { SimOtaTimingFigures } from "./sim_ota_timing.ts";
 import type { SimEventChannel, SimRadio } from "./sim_radio.ts";
 import { SimStickError } from "./sim_stick_error.ts";
 
@@ -56,6 +57,8 @@ export interface SimControl {
   readonly injectEvent: (channel: SimEventChannel, text: string) => void;
   /** Scan events the radio has sent so far. */
   readonly advertisementsSent: () => number;
+  /** Per recent link that carried an OTA upload, oldest first: how its packets met the radio. */
+  readonly otaTimings: () => SimOtaTimingFigures[];
 }
 
 function snapshot(stick: SimLightStick, faults: SimFaults): SimStickSnapshot {
@@ -123,5 +126,6 @@ export function createSimControl(radio: SimRadio): SimControl {
     setLatency: (latency) => ({ ...radio.setLatency(latency) }),
     injectEvent: (channel, text) => radio.injectEvent(channel, text),
     advertisementsSent: () => radio.advertisementsSent,
+    otaTimings: () => radio.otaTimings,
   };
 }

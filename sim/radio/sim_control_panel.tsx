@@ -101,10 +101,9 @@ function SimStickRow({ stick, control, act }: RowProps) {
   );
 }
 
-/** The demo's floating controls of the simulated sticks: a small button that opens a sheet. */
-export function SimControlPanel({ control }: { readonly control: SimControl }) {
-  const [open, setOpen] = useState(false);
-  const [sticks, setSticks] = useState<SimStickSnapshot[]>([]);
+/** The demo's sheet of controls of the simulated sticks; `onClose` puts it away. */
+export function SimControlPanel({ control, onClose }: { readonly control: SimControl; readonly onClose: () => void }) {
+  const [sticks, setSticks] = useState<SimStickSnapshot[]>(() => control.sticks());
   const act = (change: () => void) => {
     change();
     setSticks(control.sticks());
@@ -112,23 +111,15 @@ export function SimControlPanel({ control }: { readonly control: SimControl }) {
 
   // The sticks change on their own (the app connects, a reboot ends): redraw while the sheet is open.
   useEffect(() => {
-    if (!open) return undefined;
     const timer = setInterval(() => setSticks(control.sticks()), refreshMs);
     return () => clearInterval(timer);
-  }, [open, control]);
+  }, [control]);
 
-  if (!open) {
-    return (
-      <button type="button" className="sim-panel-toggle" onClick={() => act(() => setOpen(true))}>
-        BLE sim
-      </button>
-    );
-  }
   return (
     <section className="sim-panel" aria-label="BLE simulation">
       <header>
         <span>BLE simulation</span>
-        <button type="button" aria-label="close" onClick={() => setOpen(false)}>
+        <button type="button" aria-label="close" onClick={onClose}>
           ×
         </button>
       </header>

@@ -1,4 +1,5 @@
 import type { SimCharacteristic, SimLightStick } from "../light_stick/index.ts";
+import { SimOtaTiming } from "./sim_ota_timing.ts";
 
 /** One GATT operation as the link serves it. */
 export interface SimOperation<T> {
@@ -8,6 +9,8 @@ export interface SimOperation<T> {
   readonly run: () => T;
   /** The answer when the link is gone before the operation's turn ends. */
   readonly lost: () => T;
+  /** An OTA data packet: its times go into the link's `otaTiming`. */
+  readonly otaData?: boolean;
 }
 
 /**
@@ -18,6 +21,7 @@ export class SimLink {
   private _alive = true;
   private _tail: Promise<void> = Promise.resolve();
   private _otaDataPackets = 0;
+  readonly otaTiming = new SimOtaTiming();
   /** When the operation before ended. */
   private _freeSince = Number.NEGATIVE_INFINITY;
 
@@ -59,9 +63,10 @@ export class SimLink {
         }
       };
       this._tail = this._tail.then(async () => {
-        const turn = Math.max(arrived, this._freeSince);
-        if (this._alive) await this._sleepUntil(turn + operation.ms);
+        const deadline = Math.max(arrived, this._freeSince) + operation.ms;
+        if (this._alive) await this._sleepUntil(deadline);
         this._freeSince = performance.now();
+        if (this._alive && operation.otaData) this.otaTiming.note(arrived, deadline, this._freeSince);
         if (!this._alive) answer(operation.lost);
         else if (operation.answered) answer(operation.run);
       });

@@ -224,6 +224,28 @@ describe("reads and writes", () => {
     expect(answeredAt).toEqual([16, 31, 46, 75]);
   });
 
+  it("notes per link how late its OTA data packets were answered and how long the app took to send the next", async () => {
+    const sendPackets = async (pausesMs: readonly number[]) => {
+      for (const pauseMs of pausesMs) {
+        await new Promise((resolve) => setTimeout(resolve, pauseMs));
+        await platform.nativeWrite("OTA data", new Uint8Array(244));
+      }
+    };
+    await connect();
+    const first = sendPackets([4, 3, 9]).then(() => platform.nativeWrite("self mode", Uint8Array.of(1, 2, 3, 0, 0, 0)));
+    await vi.advanceTimersByTimeAsync(100);
+    await first;
+    await platform.nativeDisconnect();
+    await connect();
+    const second = sendPackets([7, 7]);
+    await vi.advanceTimersByTimeAsync(100);
+    await second;
+    expect(radio.otaTimings).toEqual([
+      { packets: 3, answerLateMs: 0, turnaroundMs: 6, shortestTurnaroundMs: 3 },
+      { packets: 2, answerLateMs: 0, turnaroundMs: 7, shortestTurnaroundMs: 7 },
+    ]);
+  });
+
   it("fails reads and writes once the link is gone", async () => {
     await connect();
     const pending = platform.nativeWrite("self mode", Uint8Array.of(9, 9, 9, 0, 0, 0));

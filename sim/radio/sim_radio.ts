@@ -6,19 +6,22 @@ import {
   type ChannelValue,
   type NotImplemented,
 } from "../../src/platform/channel/index.ts";
+import { ExactTimers } from "../../src/platform/exact_timers/index.ts";
 import { bytesArgument, parseGattArgument, textArgument, VkBleConnectionStatus, type NativeGattAddress } from "../../src/vk_ble3/index.ts";
 import { SimLightStick, type SimCharacteristic } from "../light_stick/index.ts";
 import { isUnanswered, noSimFaults, withSimFaults, type SimFaults } from "./sim_faults.ts";
 import { defaultSimLatency, type SimLatency } from "./sim_latency.ts";
 import { SimLink } from "./sim_link.ts";
+import type { SimOtaTiming, SimOtaTimingFigures } from "./sim_ota_timing.ts";
 import { SimStickError } from "./sim_stick_error.ts";
-import { SimTimers } from "./sim_timers.ts";
 
 export type SimEventChannel = "scan" | "status";
 
 /** The boot loader's "close the upload" command on "OTA control". */
 const otaEndCommand = 0x03;
 const methodChannel = "vk_ble3";
+/** The latest links whose OTA timings are kept. */
+const keptOtaTimings = 8;
 const eventChannels: Readonly<Record<SimEventChannel, string>> = {
   scan: "vk_ble3_event_scan",
   status: "vk_ble3_event_status",
@@ -51,12 +54,13 @@ function notConnected(): PlatformChannelError {
 export class SimRadio {
   private readonly _sticks = new Map<string, SimLightStick>();
   private readonly _faults = new Map<string, SimFaults>();
-  private readonly _timers = new SimTimers();
+  private readonly _timers = new ExactTimers();
   private _latency: SimLatency = defaultSimLatency;
   private _scanTimer: ReturnType<typeof setInterval> | undefined;
   private _attempt: SimConnectAttempt | undefined;
   private _link: SimLink | undefined;
   private _advertisementsSent = 0;
+  private readonly _otaTimings: SimOtaTiming[] = [];
 
   constructor(private readonly _bridge: NativeBridge = NativeBridge.instance) {}
 
@@ -110,6 +114,11 @@ export class SimRadio {
   /** Scan events sent since the radio was made. */
   get advertisementsSent(): number {
     return this._advertisementsSent;
+  }
+
+  /** Per link that carried OTA data packets, oldest first (the latest few links). */
+  get otaTimings(): SimOtaTimingFigures[] {
+    return this._otaTimings.map((timing) => timing.figures).filter((figures) => figures.packets > 0);
   }
 
   get connectedMac(): string | undefined {
@@ -217,7 +226,10 @@ export class SimRadio {
       endpoints.set(tag, characteristic);
     }
     const link = new SimLink(stick, endpoints, (deadline) => this._timers.until(deadline));
-    return stick.connect(() => this._linkLost(link)) ? link : undefined;
+    if (!stick.connect(() => this._linkLost(link))) return undefined;
+    this._otaTimings.push(link.otaTiming);
+    if (this._otaTimings.length > keptOtaTimings) this._otaTimings.shift();
+    return link;
   }
 
   private _cancelConnect(): void {
@@ -270,6 +282,7 @@ export class SimRadio {
       answered: !isUnanswered(this.faults(link.stick.mac).unansweredWrites, tag),
       run: () => this._dropAnswer(link, tag, bytes) ?? write(bytes),
       lost: () => false,
+      otaData: tag === "OTA data",
     });
   }
 

@@ -24,6 +24,7 @@ export {
   otaPacketSize,
 } from "./vk_ble3_ota.ts";
 export { OtaImageError, readOtaImage, requireOtaImage, stickHoldsImage } from "./vk_ble3_ota_image.ts";
+export { checkOtaImage } from "./vk_ble3_ota_image_check.ts";
 export type { OtaImageIdentity, OtaImageKind, OtaStickIdentity } from "./vk_ble3_ota_image.ts";
 export type { OtaProgress, OtaProgressCallback, VkBleOtaSession } from "./vk_ble3_ota.ts";
 export { VkBleAndroidPermission } from "./vk_ble3_android_permission.ts";

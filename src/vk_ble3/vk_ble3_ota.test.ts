@@ -14,6 +14,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -109,6 +110,25 @@ describe("VkBleOtaData timing", () => {
     await vi.advanceTimersByTimeAsync(1);
     await expect(done).resolves.toBe(true);
     expect(logged(VkLoggerLevel.info).filter((text) => text.startsWith("OTA CONTROL"))).toEqual(["OTA CONTROL 0 SEND", "OTA CONTROL 3 SEND"]);
+  });
+
+  // A browser's timers fire a fraction late, and a late pause would add to every packet.
+  it.each([
+    ["on time", 0],
+    ["a millisecond late", 1],
+  ])("times each firmware pause from the answer before, never short and no longer when timers fire %s", async (_, lateMs) => {
+    const { setTimeout: fakeSetTimeout, setInterval: fakeSetInterval } = globalThis;
+    vi.spyOn(globalThis, "setTimeout").mockImplementation(((run: () => void, ms = 0) => fakeSetTimeout(run, ms + lateMs)) as typeof setTimeout);
+    vi.spyOn(globalThis, "setInterval").mockImplementation(((run: () => void, ms = 0) => fakeSetInterval(run, ms + lateMs)) as typeof setInterval);
+    const arrived: number[] = [];
+    const answered: number[] = [];
+    const native = ScriptedNative.stick().on("nativeWrite", () => {
+      arrived.push(performance.now());
+      return new Promise((resolve) => fakeSetTimeout(() => resolve(answered.push(performance.now()) > 0), 3));
+    });
+    const { run } = transfer(native);
+    await expect(run(image(244 * 4), "fw")).resolves.toBe(true);
+    expect(arrived.slice(1).map((at, i) => at - answered[i]!)).toEqual([10, 10, 10]);
   });
 
   it("reports a packet once the next one has reached the native side", async () => {

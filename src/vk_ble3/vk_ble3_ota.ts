@@ -1,3 +1,4 @@
+import { ExactTimers } from "../platform/exact_timers/index.ts";
 import { VkLogger, failureText, stackText } from "../vklogger/index.ts";
 import { wait, withTimeLimit } from "./vk_ble3_time.ts";
 
@@ -144,6 +145,8 @@ function elapsedMs(since: number): number {
 export class VkBleOtaData {
   readonly otaStartBytes = Uint8Array.of(0x00);
   readonly otaEndBytes = Uint8Array.of(0x03);
+  /** The pause between packets ends at its deadline: a plain timer's lateness would add to every packet. */
+  private readonly _pauses = new ExactTimers();
 
   constructor(private readonly _session: VkBleOtaSession) {}
 
@@ -231,10 +234,13 @@ export class VkBleOtaData {
     return true;
   }
 
-  /** No pause means none: even a zero timer costs a millisecond or more (4 ms in a browser) a packet. */
+  /**
+   * The pause runs from the answer before, never shorter than the stick needs. No pause means none:
+   * even a zero timer costs a millisecond or more (4 ms in a browser) a packet.
+   */
   private _sendPacket(packet: Uint8Array, pauseMs: number): Promise<boolean> {
     const send = () => this._session.nativeWrite("OTA data", packet);
-    return pauseMs > 0 ? wait(pauseMs).then(send) : send();
+    return pauseMs > 0 ? this._pauses.sleep(pauseMs).then(send) : send();
   }
 
   /**

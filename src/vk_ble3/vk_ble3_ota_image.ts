@@ -1,4 +1,4 @@
-import CRC32 from "crc-32";
+import { crc32 } from "../platform/crc32/index.ts";
 
 /** What an image holds for the boot loader: firmware (program data) or a seat's concert data. */
 export type OtaImageKind = "firmware" | "concert";
@@ -96,7 +96,7 @@ export function readOtaImage(bytes: Uint8Array): OtaImageIdentity {
 function endOfImage(bytes: Uint8Array, view: DataView, walk: TagWalk, start: number, length: number): OtaImageIdentity {
   if (length !== 4) throw new OtaImageError(`end tag of ${length} bytes`);
   const expected = view.getUint32(start, true);
-  const actual = CRC32.buf(bytes.subarray(0, start)) >>> 0;
+  const actual = crc32(bytes.subarray(0, start));
   if (actual !== expected) throw new OtaImageError(`CRC ${hex(actual)} where the file says ${hex(expected)}`);
   if (bytes.subarray(start + 4).some((byte) => byte !== 0)) throw new OtaImageError("bytes after the end tag");
   if (walk.firmwareVersion === undefined) throw new OtaImageError("no application tag");

@@ -2,7 +2,7 @@ import { filter, first, firstValueFrom, interval, ReplaySubject, Subscription, t
 import type { BleAdapterState } from "../../platform/ble_adapter/index.ts";
 import { registry, Rx } from "../../platform/state/index.ts";
 import {
-  requireOtaImage,
+  checkOtaImage,
   VkBle,
   VkBleConnectionStatus,
   type OtaImageIdentity,
@@ -446,7 +446,7 @@ export class BleModel {
     this.sentImage = undefined;
     let identity: OtaImageIdentity;
     try {
-      identity = requireOtaImage(image, kind);
+      identity = await checkOtaImage(image, kind);
     } catch (error) {
       VkLogger.logger.e(`image refused before the transfer : ${failureText(error)}`);
       return false;
@@ -486,7 +486,7 @@ export class BleModel {
         throw new NotEnoughBytesError(image.length);
       }
       // A captive portal's page or a server error's text must never reach the stick.
-      requireOtaImage(image, "concert");
+      await checkOtaImage(image, "concert");
       return image;
     } catch (error) {
       VkLogger.logger.w(`get concert flash Exception : ${failureText(error)}`);

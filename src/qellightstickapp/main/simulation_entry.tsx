@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { SimLightStick } from "../../../sim/light_stick/index.ts";
-import { SimControlPanel, SimRadio, createSimControl, type SimControl } from "../../../sim/radio/index.ts";
+import { SimControlPanelButton, SimRadio, createSimControl, type SimControl } from "../../../sim/radio/index.ts";
 import { FakeBleAdapterStatusSource, type BleAdapterState } from "../../platform/ble_adapter/index.ts";
 import { FakePermissionService, type Permission, type PermissionStatus } from "../../platform/permissions/index.ts";
 import type { PlatformServices } from "../../platform/services/index.ts";
@@ -38,7 +38,7 @@ export function startSimulation(browser: PlatformServices): PlatformServices {
   const host = document.createElement("div");
   host.id = "sim-control-panel";
   document.body.append(host);
-  createRoot(host).render(<SimControlPanel control={window.lightStickSim} />);
+  createRoot(host).render(<SimControlPanelButton control={window.lightStickSim} />);
 
   return { ...browser, permissions, bleAdapter };
 }

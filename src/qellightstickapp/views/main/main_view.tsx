@@ -164,9 +164,12 @@ function MainPages({ viewModel, controller, helper, pageViewModel }: MainPagesPr
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!opened.has(index)) setOpened(new Set([...opened, index]));
   const pagesRef = useRef<HTMLDivElement>(null);
-  // The logo bar follows the page now shown, not the one scrolled before the switch.
+  const mounted = useRef(false);
+  // The logo bar follows the page now shown, not the one scrolled before the switch. Just mounted,
+  // every page is at its top: reading the offset then would lay the new screen out in this task.
   useEffect(() => {
-    const shown = pagesRef.current?.querySelector(`[data-tab="${index}"] .main-scroll-page`);
+    const shown = mounted.current ? pagesRef.current?.querySelector(`[data-tab="${index}"] .main-scroll-page`) : undefined;
+    mounted.current = true;
     pageViewModel.onVerticalScroll(shown?.scrollTop ?? 0);
   }, [index, pageViewModel]);
   const pages: readonly [number, string, ReactNode][] = [

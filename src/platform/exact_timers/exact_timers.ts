@@ -26,12 +26,12 @@ let soon: ((run: () => void) => void) | undefined;
 
 /**
  * Sleeps that end at their deadline, never before and as little after as the thread allows, and
- * that can all be cut short at once, so that disposing leaves no timer running. A plain timer is
- * late by a fraction of a millisecond (a browser's `setTimeout(5)` takes about 5.25 ms), which a
- * radio answering hundreds of writes a second would add to every one: the timer is set short by
- * the lateness the ones before had, and the rest is waited out turn by turn.
+ * that can all be cut short at once. A plain timer is late by a fraction of a millisecond (a
+ * browser's `setTimeout(5)` takes about 5.25 ms), which a transfer pacing hundreds of packets a
+ * second would add to every one: the timer is set short by the lateness the ones before had, and
+ * the rest is waited out turn by turn.
  */
-export class SimTimers {
+export class ExactTimers {
   private readonly _pending = new Set<() => void>();
   private _leadMs = 0;
 
@@ -72,7 +72,7 @@ export class SimTimers {
     });
   }
 
-  /** Ends every sleep now; the sleepers find their link or connect attempt gone. */
+  /** Ends every sleep now, early: for an owner that is going away and whose sleepers check why they woke. */
   clear(): void {
     for (const end of [...this._pending]) end();
   }

@@ -1,0 +1,1 @@
+export { ExactTimers } from "./exact_timers.ts";
