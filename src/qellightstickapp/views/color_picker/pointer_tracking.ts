@@ -42,8 +42,15 @@ export function usePointerTracking(ref: RefObject<HTMLElement | null>, onPoint: 
       box = element.getBoundingClientRect();
       report(event);
     };
+    // A drag's moves are the control's own: React's listener at the root would look for handlers
+    // that no element above has, twice a move (touch and pointer).
     const move = (event: PointerEvent) => {
-      if (active === event.pointerId) moves.next({ clientX: event.clientX, clientY: event.clientY });
+      if (active !== event.pointerId) return;
+      event.stopPropagation();
+      moves.next({ clientX: event.clientX, clientY: event.clientY });
+    };
+    const touchMove = (event: TouchEvent) => {
+      if (active !== undefined) event.stopPropagation();
     };
     const end = (event: PointerEvent) => {
       if (active !== event.pointerId) return;
@@ -53,11 +60,13 @@ export function usePointerTracking(ref: RefObject<HTMLElement | null>, onPoint: 
     };
     element.addEventListener("pointerdown", down);
     element.addEventListener("pointermove", move, { passive: true });
+    element.addEventListener("touchmove", touchMove, { passive: true });
     element.addEventListener("pointerup", end);
     element.addEventListener("pointercancel", end);
     return () => {
       element.removeEventListener("pointerdown", down);
       element.removeEventListener("pointermove", move);
+      element.removeEventListener("touchmove", touchMove);
       element.removeEventListener("pointerup", end);
       element.removeEventListener("pointercancel", end);
       coalesced.unsubscribe();

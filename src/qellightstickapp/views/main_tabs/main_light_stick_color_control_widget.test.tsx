@@ -94,6 +94,31 @@ describe("MainLightStickColorControlWidget", () => {
     expect(text("color-hex")).toBe("#FF0000");
   });
 
+  it("keeps a drag's moves to the control, and lets other moves through to the page", () => {
+    render(<MainLightStickColorControlWidget />);
+    const wheel = screen.getByTestId("color-picker-area");
+    vi.spyOn(wheel, "getBoundingClientRect").mockReturnValue(DOMRect.fromRect({ x: 10, y: 20, width: 276, height: 276 }));
+    const heard: string[] = [];
+    const hear = (event: Event) => heard.push(`${event.type} ${(event as PointerEvent).pointerId ?? ""}`.trim());
+    document.addEventListener("pointermove", hear);
+    document.addEventListener("touchmove", hear);
+    try {
+      fireEvent.pointerMove(wheel, { pointerId: 1, clientX: 10, clientY: 20 });
+      fireEvent.pointerDown(wheel, { pointerId: 1, clientX: 10 + 138, clientY: 20 + 138 });
+      fireEvent.touchMove(wheel);
+      fireEvent.pointerMove(wheel, { pointerId: 1, clientX: 10, clientY: 20 + 138 });
+      fireEvent.pointerMove(wheel, { pointerId: 2, clientX: 10, clientY: 20 });
+      fireEvent.pointerUp(wheel, { pointerId: 1 });
+      fireEvent.touchMove(wheel);
+      act(() => vi.advanceTimersToNextFrame());
+      expect(text("color-hex")).toBe("#00FFFF");
+      expect(heard).toEqual(["pointermove 1", "pointermove 2", "touchmove"]);
+    } finally {
+      document.removeEventListener("pointermove", hear);
+      document.removeEventListener("touchmove", hear);
+    }
+  });
+
   it("announces the wheel and the brightness slider as sliders with their values, and moves both by the keyboard", async () => {
     render(<MainLightStickColorControlWidget />);
     const [wheel, slider] = screen.getAllByRole("slider");

@@ -47,19 +47,20 @@ function ColorReadOut({ viewModel }: { readonly viewModel: ColorPickerSliderView
 
 function BrightnessPreset({ viewModel, percent }: { readonly viewModel: ColorPickerSliderViewModel; readonly percent: number }): ReactNode {
   const scale = useScreenScale();
-  const presetRef = useRef<HTMLButtonElement>(null);
+  const discRef = useRef<HTMLSpanElement>(null);
   useRxDrawing([viewModel.currentHsvColor], () => {
-    if (presetRef.current) presetRef.current.style.backgroundColor = rgbCss(viewModel.presetColor(percent).toColor());
+    if (discRef.current) discRef.current.style.backgroundColor = rgbCss(viewModel.presetColor(percent).toColor());
   });
   return (
     <button
-      ref={presetRef}
       type="button"
       className="color-control-preset"
       aria-label={`${percent}%`}
       onClick={() => viewModel.onPresetTapped(percent)}
       style={{ width: scale.w(25), height: scale.h(30) }}
-    />
+    >
+      <span ref={discRef} className="color-control-preset-disc" />
+    </button>
   );
 }
 
