@@ -33,6 +33,27 @@ describe("start-up and the hidden log viewer", () => {
     await expect.poll(async () => (await stored()).match(/VkLogger 초기화됨/g)?.length).toBe(2);
   });
 
+  it("opens the log viewer at its address typed after the hash in the running app, without a reload, and back to where it was", async () => {
+    const { page } = await openHome(browser);
+    await page.evaluate(() => {
+      (window as { sameRun?: boolean }).sameRun = true;
+      setTimeout(() => {
+        throw new Error("the problem of this run");
+      });
+    });
+    await page.goto(new URL("/#/logger", page.url()).href);
+    await page.getByText("VkLogger v1.1.21").waitFor();
+    expect(await page.evaluate(() => (window as { sameRun?: boolean }).sameRun)).toBe(true);
+    await page.getByRole("button", { name: "go up" }).click();
+    const texts = (): Promise<string> => page.locator(items).allTextContents().then((all) => all.join("\n"));
+    await expect.poll(texts).toContain("the problem of this run");
+    expect(new URL(page.url()).hash).toBe("");
+
+    await page.goBack();
+    await expect.poll(() => page.getByText("VkLogger v1.1.21").count()).toBe(0);
+    await page.getByTestId("main-view").waitFor();
+  });
+
   it("opens the log viewer at its address, showing what was logged from the start before its own line", async () => {
     const { page, pageErrors } = await openApp(browser, "/logger");
     await expect.poll(() => page.getByText("VkLogger v1.1.21").count()).toBe(1);

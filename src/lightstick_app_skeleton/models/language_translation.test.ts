@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../../platform/services/index.ts";
 
 // The table and the one-time start are process-wide; each test gets a fresh module graph.
@@ -81,5 +81,31 @@ describe("LanguageTranslation", () => {
     const { LanguageInfo } = await load({});
     const locale = LanguageInfo._localeFromKey(code);
     expect([locale.languageCode, locale.countryCode]).toEqual([language, country]);
+  });
+});
+
+describe("LanguageTranslation.loadedWithin", () => {
+  beforeEach(() => vi.spyOn(console, "info").mockImplementation(() => undefined));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { files: "that answer", hanging: false, settledAtMs: 0 },
+    { files: "that never answer", hanging: true, settledAtMs: 5000 },
+  ])("with files $files settles after $settledAtMs ms, warning only when they are late", async ({ hanging, settledAtMs }) => {
+    vi.useFakeTimers();
+    const { LanguageTranslation, platform, translations } = await load(complete);
+    if (hanging) platform.assets.loadString = () => new Promise<string>(() => undefined);
+    const { VkLogger } = await import("../../vklogger/index.ts");
+    const warn = vi.spyOn(VkLogger.logger, "w");
+    new LanguageTranslation();
+    let settled = false;
+    void LanguageTranslation.loadedWithin(5000).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(Math.max(settledAtMs - 1, 0));
+    expect(settled).toBe(!hanging);
+    // Past the limit either way: a race already won leaves no timer to warn later.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(settled).toBe(true);
+    expect(warn.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith("translation files not loaded within 5000 ms"))).toHaveLength(hanging ? 1 : 0);
+    expect(translations.tr("connect")).toBe(hanging ? "connect" : "Connect");
   });
 });

@@ -1,3 +1,4 @@
+import { firstValueFrom, from, race, tap, timer } from "rxjs";
 import { decodeJsonObject, JsonObjectError } from "../../platform/json/index.ts";
 import { platform } from "../../platform/services/index.ts";
 import { Rx, translations } from "../../platform/state/index.ts";
@@ -13,6 +14,9 @@ export class TranslationFileError extends Error {
     super(`translation file "${path}" ${reason}`);
   }
 }
+
+/** How long the first screen waits for the translation files before it is drawn without them. */
+export const translationWaitMs = 5000;
 
 const layerFiles = (folder: string) =>
   (["ko", "en", "ja"] as const).map((language) => ({
@@ -56,6 +60,15 @@ export class LanguageTranslation {
   /** Settles once the first loading of the files has ended, loaded or not; at once when none was started. */
   static get loaded(): Promise<void> {
     return LanguageTranslation._initStarted ? LanguageTranslation._loaded : Promise.resolve();
+  }
+
+  /**
+   * `loaded`, or `limitMs` later should the files not answer: screens wait for their texts rather
+   * than show keys, but never for good.
+   */
+  static async loadedWithin(limitMs: number): Promise<void> {
+    const late = timer(limitMs).pipe(tap(() => VkLogger.logger.w(`translation files not loaded within ${limitMs} ms: screens are drawn without them`)));
+    await firstValueFrom(race(from(LanguageTranslation.loaded), late));
   }
 
   // Made on first read: the two classes import each other.

@@ -187,9 +187,12 @@ export function CameraView({ customPaint, focusMark, onImage, onModeChange, init
   }
 
   if (!controller) {
+    // Black text on the camera's black box would be unreadable: it sits on a light plate of its own.
     return (
-      <div style={{ ...centred, height: "100%", color: "#000000", fontSize: scale.sp(13), fontWeight: 600 }}>
-        {tr("initializingCamera")}
+      <div style={{ ...centred, height: "100%" }}>
+        <span style={{ padding: "4px 16px", borderRadius: 30, background: "#dedede", color: "#000000", fontSize: scale.sp(13), fontWeight: 600 }}>
+          {tr("initializingCamera")}
+        </span>
       </div>
     );
   }

@@ -1,9 +1,12 @@
 import { Subject } from "rxjs";
-import type { SystemNavigation } from "./system_navigation.ts";
+import type { AppAddress, SystemNavigation } from "./system_navigation.ts";
 
 export class FakeSystemNavigation implements SystemNavigation {
   initialPath = "/";
   initialArgument: string | undefined;
+  /** What `addresses` gives: an address typed after "#" while the app runs. */
+  readonly typed = new Subject<AppAddress>();
+  readonly addresses = this.typed.asObservable();
   readonly presses = new Subject<void>();
   readonly backPresses = this.presses.asObservable();
   /** Whether a leave succeeds; false stands for a tab the app cannot close. */

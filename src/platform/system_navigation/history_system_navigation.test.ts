@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HistorySystemNavigation, leaveLimitMs } from "./history_system_navigation.ts";
+import type { AppAddress } from "./system_navigation.ts";
 
 const guard = "lightstick-guard";
 
@@ -34,5 +35,36 @@ describe("HistorySystemNavigation", () => {
     const navigation = new HistorySystemNavigation();
     vi.spyOn(window, "close").mockImplementation(() => window.dispatchEvent(new Event("pagehide")));
     await expect(navigation.leave()).resolves.toBe(true);
+  });
+
+  it("opens at an address given after the hash, which the app's own entries then leave out", () => {
+    history.replaceState(null, "", "/?ble=sim#/logger?arg=concert");
+    const navigation = new HistorySystemNavigation();
+    expect([navigation.initialPath, navigation.initialArgument]).toEqual(["/logger", "concert"]);
+    expect([location.pathname + location.search + location.hash, history.state]).toEqual(["/?ble=sim", guard]);
+  });
+
+  it("gives an address typed after the hash while running, back on the guard, and the back key after it is still a back press", async () => {
+    const navigation = new HistorySystemNavigation();
+    const addresses: AppAddress[] = [];
+    let presses = 0;
+    navigation.addresses.subscribe((address) => addresses.push(address));
+    navigation.backPresses.subscribe(() => presses++);
+    const settle = () => vi.waitFor(() => expect([location.hash, history.state]).toEqual(["", guard]));
+
+    for (const typed of ["#/logger", "#/logger", "#/lightstick_connect/ready?arg=self"]) {
+      location.hash = typed;
+      await settle();
+    }
+    expect(addresses).toEqual([
+      { path: "/logger", argument: undefined },
+      { path: "/logger", argument: undefined },
+      { path: "/lightstick_connect/ready", argument: "self" },
+    ]);
+    expect(presses).toBe(0);
+
+    history.back();
+    await vi.waitFor(() => expect(presses).toBe(1));
+    expect([addresses.length, history.state]).toEqual([3, guard]);
   });
 });

@@ -1,3 +1,3 @@
-export type { SystemNavigation } from "./system_navigation.ts";
+export type { AppAddress, SystemNavigation } from "./system_navigation.ts";
 export { HistorySystemNavigation } from "./history_system_navigation.ts";
 export { FakeSystemNavigation } from "./fake_system_navigation.ts";

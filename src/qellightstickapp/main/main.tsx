@@ -1,10 +1,15 @@
 import { createRoot } from "react-dom/client";
 import { RuntimeConfigUnreachableError, type RuntimeConfig, type RuntimeConfigReading } from "../../platform/runtime_config/index.ts";
 import { createBrowserPlatform, installPlatform, platform, type PlatformServices } from "../../platform/services/index.ts";
+import { LanguageTranslation, translationWaitMs } from "../../lightstick_app_skeleton/index.ts";
 import { BrowserSessionStorageService } from "../../platform/session_storage/index.ts";
+import { navigation } from "../../platform/state/index.ts";
 import { VkLogger } from "../../vklogger/index.ts";
 import { bleSide } from "./ble_side.ts";
+import { FirstScreenObserver } from "./first_screen_observer.ts";
+import { releaseHeldHeadTags } from "./held_head_tags.ts";
 import { MyApp } from "./my_app.tsx";
+import { homeRoute } from "./route_table.tsx";
 import { startApp } from "./start_app.ts";
 import { registerShellWorker } from "./shell_worker_registration.ts";
 import { installUnhandledErrorGuard } from "./unhandled_error_guard.ts";
@@ -41,6 +46,11 @@ export async function main(reading: RuntimeConfigReading): Promise<void> {
   // After the install: the logger's device record reads the platform.
   VkLogger.logger.keepAcrossReloads(new BrowserSessionStorageService());
   logReading(reading);
+  navigation.addObserver(new FirstScreenObserver(homeRoute, () => releaseHeldHeadTags("after-first-screen")));
   await startApp(platform());
+  // After the device's locale is set, which would otherwise undo a saved language applied first.
+  new LanguageTranslation();
+  // Nothing is drawn before the texts are in (the page's splash stays), so no screen shows its keys.
+  await LanguageTranslation.loadedWithin(translationWaitMs);
   createRoot(document.getElementById("root")!).render(<MyApp />);
 }

@@ -69,6 +69,17 @@ describe("startApp", () => {
     expect(state.navigation.stack.value.map((r) => r.name)).toEqual(["/"]);
   });
 
+  it("opens an address route typed while running over the screens shown, once, and nothing else typed", async () => {
+    const { platform, state, start } = await freshStart();
+    await start();
+    const names = () => state.navigation.stack.value.map((r) => r.name);
+    for (const path of ["/logger", "/logger", "/lightstick_connect/flash_update"]) platform.systemNavigation.typed.next({ path, argument: undefined });
+    await vi.dynamicImportSettled();
+    expect(names()).toEqual(["/", "/logger"]);
+    platform.systemNavigation.presses.next();
+    expect(names()).toEqual(["/"]);
+  });
+
   it("leaves on the back key at the last route", async () => {
     const { platform, start } = await freshStart((p) => (p.systemNavigation.initialPath = "/logger"));
     await start();

@@ -27,4 +27,8 @@ export async function startApp(services: PlatformServices): Promise<void> {
   const opened = systemNavigation.initialPath;
   if (addressRoutes.includes(opened)) void navigation.toNamed(opened, systemNavigation.initialArgument);
   else void navigation.toNamed(homeRoute);
+  // Typed while running, over the screens shown: the run (and its log) stays.
+  systemNavigation.addresses.subscribe(({ path, argument }) => {
+    if (addressRoutes.includes(path) && navigation.top?.name !== path) void navigation.toNamed(path, argument);
+  });
 }

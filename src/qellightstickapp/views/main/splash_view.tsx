@@ -1,23 +1,27 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "../../../platform/assets/index.ts";
-import { ScreenScale, useScreenScale } from "../../../platform/screen_scale/index.ts";
 import { WidgetHelper } from "../../helper/widget_helper.tsx";
 import "./main_view.css";
 
 const splashLogo = "assets/images/qel_splash_logo.webp";
+
+// From the frame's pixels per design unit of height (`--dh`, set before the frame is first painted),
+// not from a scale read while drawing, which may still be the design's in the first frame. The logo
+// is 0.2 × the screen height in design units of height: H × 0.2 × H / 915 = 183 × dh × (dh / 1px).
+const logoHeight = "calc(183 * var(--dh) * tan(atan2(var(--dh), 1px)))";
+const captionMargin = "calc(34.5 * var(--dh))";
 
 /**
  * The first screen: the logo on dark, until `SplashViewModel` gives way to the main screen. The
  * page draws the same before the code has run (index.html): keep the two alike.
  */
 export function SplashView(): ReactNode {
-  const scale = useScreenScale();
   return (
     <div className="splash-view" data-testid="splash-view">
       <div className="splash-logo-area">
-        <img className="splash-logo" src={assetUrl(splashLogo)} alt="QEL" style={{ height: scale.h(ScreenScale.designHeight * 0.2) }} />
+        <img className="splash-logo" src={assetUrl(splashLogo)} alt="QEL" style={{ height: logoHeight }} />
       </div>
-      <div className="splash-caption" style={{ ...WidgetHelper.textStyle("contentsTitleSB"), marginBottom: scale.h(34.5) }}>
+      <div className="splash-caption" style={{ ...WidgetHelper.textStyle("contentsTitleSB"), marginBottom: captionMargin }}>
         OFFICIAL LIGHT STICK
       </div>
     </div>
