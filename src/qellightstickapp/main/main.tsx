@@ -11,13 +11,20 @@ import { installUnhandledErrorGuard } from "./unhandled_error_guard.ts";
 
 /**
  * On "sim" the app runs on simulated sticks; on "web" on the browser's Bluetooth, where it has one
- * (without it the adapter state says "unsupported", which the ready stage explains).
+ * (without it the adapter state says "unsupported", which the ready stage explains); on "shell" on
+ * the native shell's Bluetooth plugin.
  */
 async function platformServices(config: RuntimeConfig): Promise<PlatformServices> {
   const browser = createBrowserPlatform((line) => VkLogger.logger.d(line), config);
-  if (bleSide(config) === "web") {
+  const side = bleSide(config);
+  if (side === "web") {
     const { installWebBluetooth } = await import("./web_bluetooth_entry.ts");
     installWebBluetooth();
+    return browser;
+  }
+  if (side === "shell") {
+    const { installShellBle } = await import("./shell_ble_entry.ts");
+    installShellBle();
     return browser;
   }
   // Loaded only here, so that a deployment to real sticks never runs the simulator.
