@@ -1,15 +1,10 @@
 import type { BleSide, RuntimeConfig } from "../../platform/runtime_config/index.ts";
+import { inNativeShell } from "./native_shell.ts";
 
 /** The host's choice, or the native shell's Bluetooth plugin. */
 export type ChosenBleSide = BleSide | "shell";
 
 const askable: readonly ChosenBleSide[] = ["sim", "web", "shell"];
-
-/** Whether the app runs in the native shell, told by the global its bridge puts in the page before any script runs. */
-function inNativeShell(): boolean {
-  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return capacitor?.isNativePlatform?.() === true;
-}
 
 /**
  * `?ble=sim`, `?ble=web` or `?ble=shell` in the address wins (the shell's plugin runs on Web

@@ -1,10 +1,11 @@
 import { createRoot } from "react-dom/client";
 import { RuntimeConfigUnreachableError, type RuntimeConfig, type RuntimeConfigReading } from "../../platform/runtime_config/index.ts";
-import { createBrowserPlatform, installPlatform, platform, type PlatformServices } from "../../platform/services/index.ts";
+import { createBrowserPlatform, installPlatform, loadShellPlatform, platform, type PlatformServices } from "../../platform/services/index.ts";
 import { BrowserSessionStorageService } from "../../platform/session_storage/index.ts";
-import { VkLogger } from "../../vklogger/index.ts";
+import { VkLogger, failureText } from "../../vklogger/index.ts";
 import { bleSide } from "./ble_side.ts";
 import { MyApp } from "./my_app.tsx";
+import { inNativeShell } from "./native_shell.ts";
 import { startApp } from "./start_app.ts";
 import { registerShellWorker } from "./shell_worker_registration.ts";
 import { installUnhandledErrorGuard } from "./unhandled_error_guard.ts";
@@ -15,21 +16,25 @@ import { installUnhandledErrorGuard } from "./unhandled_error_guard.ts";
  * the native shell's Bluetooth plugin.
  */
 async function platformServices(config: RuntimeConfig): Promise<PlatformServices> {
-  const browser = createBrowserPlatform((line) => VkLogger.logger.d(line), config);
+  const web = createBrowserPlatform((line) => VkLogger.logger.d(line), config);
+  // The shell's plugins stand in for the browser's services where a phone has its own.
+  const base = inNativeShell()
+    ? await loadShellPlatform(web, (error) => VkLogger.logger.w(`a preference was not stored: ${failureText(error)}`))
+    : web;
   const side = bleSide(config);
   if (side === "web") {
     const { installWebBluetooth } = await import("./web_bluetooth_entry.ts");
     installWebBluetooth();
-    return browser;
+    return base;
   }
   if (side === "shell") {
     const { installShellBle } = await import("./shell_ble_entry.ts");
     installShellBle();
-    return browser;
+    return base;
   }
   // Loaded only here, so that a deployment to real sticks never runs the simulator.
   const { startSimulation } = await import("./simulation_entry.tsx");
-  return startSimulation(browser);
+  return startSimulation(base);
 }
 
 /** A host without the file is on the defaults, quietly; a file that does not read is told. */
