@@ -48,7 +48,8 @@ function logReading({ errors }: RuntimeConfigReading): void {
 /** Starts the app on the host's configuration, read by the starter (app_start.ts). */
 export async function main(reading: RuntimeConfigReading): Promise<void> {
   installUnhandledErrorGuard(window);
-  registerShellWorker();
+  // The native shell has its files on the phone, and its pushes come by FCM: no worker to keep either.
+  if (!inNativeShell()) registerShellWorker();
   installPlatform(await platformServices(reading.config));
   // After the install: the logger's device record reads the platform.
   VkLogger.logger.keepAcrossReloads(new BrowserSessionStorageService());
