@@ -2,10 +2,11 @@ import { describe, expect, it } from "vitest";
 import type { BleAdapterState } from "./ble_adapter_status_source.ts";
 import { CapacitorBleAdapterStatusSource, type BleAdapterBackend } from "./capacitor_ble_adapter_status_source.ts";
 
-function fakeRadio(options: { permitted: boolean; enabled: boolean }) {
+/** `refusal`: what the plugin's start fails with; none, it starts. */
+function fakeRadio(options: { refusal?: string; enabled: boolean }) {
   let onSwitch: ((enabled: boolean) => void) | undefined;
   const backend: BleAdapterBackend = {
-    initialize: () => (options.permitted ? Promise.resolve() : Promise.reject(new Error("Permission denied."))),
+    initialize: () => (options.refusal === undefined ? Promise.resolve() : Promise.reject(new Error(options.refusal))),
     isEnabled: () => Promise.resolve(options.enabled),
     startEnabledNotifications: (callback) => Promise.resolve(void (onSwitch = callback)),
   };
@@ -23,7 +24,7 @@ async function statesOf(radio: ReturnType<typeof fakeRadio>, act: () => void = (
 
 describe("CapacitorBleAdapterStatusSource", () => {
   it("follows the radio after the plugin's start: on, then switched off and on again", async () => {
-    const radio = fakeRadio({ permitted: true, enabled: true });
+    const radio = fakeRadio({ enabled: true });
     expect(
       await statesOf(radio, () => {
         radio.switchTo(false);
@@ -32,7 +33,12 @@ describe("CapacitorBleAdapterStatusSource", () => {
     ).toEqual(["unknown", "ready", "poweredOff", "ready"]);
   });
 
-  it("is unauthorized when the Bluetooth permissions are refused at the plugin's start", async () => {
-    expect(await statesOf(fakeRadio({ permitted: false, enabled: true }))).toEqual(["unknown", "unauthorized"]);
+  it.each([
+    ["Permission denied.", "unauthorized"],
+    ["BLE permission denied", "unauthorized"],
+    ["BLE is not available.", "unsupported"],
+    ["BLE unsupported", "unsupported"],
+  ])("takes the plugin's start failing with %j as %s", async (refusal, state) => {
+    expect(await statesOf(fakeRadio({ refusal, enabled: true }))).toEqual(["unknown", state]);
   });
 });

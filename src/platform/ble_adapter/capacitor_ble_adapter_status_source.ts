@@ -5,9 +5,15 @@ import type { BleAdapterState, BleAdapterStatusSource } from "./ble_adapter_stat
 /** The part of the shell's Bluetooth LE plugin the source uses. */
 export type BleAdapterBackend = Pick<BleClientInterface, "initialize" | "isEnabled" | "startEnabledNotifications">;
 
+/** The plugin's start fails for a phone without Bluetooth LE ("BLE unsupported", "BLE is not supported.", "BLE is not available.") or for refused permissions. */
+function refusal(error: unknown): BleAdapterState {
+  return error instanceof Error && /unsupported|not supported|not available/i.test(error.message) ? "unsupported" : "unauthorized";
+}
+
 /**
  * The phone's adapter through the shell's plugin (the web view has no Web Bluetooth of its own):
- * the plugin's start asks for the Bluetooth permissions, and a refusal is `unauthorized`; then the
+ * the plugin's start asks for the Bluetooth permissions, and a refusal is `unauthorized` (a phone
+ * without Bluetooth LE `unsupported`); then the
  * radio on or off, and each switch of it. `unknown` until the first answer.
  */
 export class CapacitorBleAdapterStatusSource implements BleAdapterStatusSource {
@@ -25,8 +31,8 @@ export class CapacitorBleAdapterStatusSource implements BleAdapterStatusSource {
   private async _start(backend: BleAdapterBackend, neverForLocation: boolean): Promise<void> {
     try {
       await backend.initialize({ androidNeverForLocation: neverForLocation });
-    } catch {
-      this._state.next("unauthorized");
+    } catch (error) {
+      this._state.next(refusal(error));
       return;
     }
     const told = (enabled: boolean): void => this._state.next(enabled ? "ready" : "poweredOff");
