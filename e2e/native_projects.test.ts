@@ -42,7 +42,8 @@ async function manifest() {
     });
   }
   const activity = document.getElementsByTagName("activity")[0]!;
-  return { permissions, orientation: activity.getAttributeNS(android, "screenOrientation") };
+  const metaData = new Map([...document.getElementsByTagName("meta-data")].map((entry) => [entry.getAttributeNS(android, "name"), entry.getAttributeNS(android, "value") ?? entry.getAttributeNS(android, "resource")]));
+  return { permissions, metaData, orientation: activity.getAttributeNS(android, "screenOrientation") };
 }
 
 /** The top-level entries of an XML property list, as their XML elements. */
@@ -64,6 +65,14 @@ describe("what the stores require of the native projects", () => {
     for (const location of ["ACCESS_FINE_LOCATION", "ACCESS_COARSE_LOCATION"]) expect(permissions.get(location)).toEqual({ flags: null, maxSdk: "30", node: "replace" });
     expect([...permissions.keys()]).toEqual(expect.arrayContaining(["CAMERA", "POST_NOTIFICATIONS"]));
     expect(orientation).toBe("portrait");
+  });
+
+  it("Android shows FCM's background messages on the app's channel, under the small icon its own notifications name", async () => {
+    const { metaData } = await manifest();
+    expect(metaData.get("com.google.firebase.messaging.default_notification_channel_id")).toBe("high_importance_channel");
+    expect(metaData.get("com.google.firebase.messaging.default_notification_icon")).toBe("@drawable/qel_appicon");
+    // The notifications plugin looks "@mipmap/qel_appicon" up by its name among the drawables.
+    await expect(read("android/app/src/main/res/drawable/qel_appicon.xml")).resolves.toContain("<vector");
   });
 
   it("iOS tells why it uses Bluetooth and the camera in English, Japanese and Korean, and stays upright", async () => {
