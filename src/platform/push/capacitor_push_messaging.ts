@@ -78,7 +78,8 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
 
   setForegroundNotificationPresentationOptions(_options: ForegroundPresentationOptions): Promise<void> {
-    // The plugin's presentation is set in the shell's configuration (`presentationOptions`).
+    // Fixed in the shell's configuration (`presentationOptions`: none), since the app shows what
+    // arrives in front itself (`onMessage`).
     return Promise.resolve();
   }
 }
