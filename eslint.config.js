@@ -13,7 +13,8 @@ const layerPolicies = layers.map((layer, index) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "public/"] },
+  // android/ and ios/ hold copies of the built app after a sync.
+  { ignores: ["dist/", "node_modules/", "public/", "android/", "ios/"] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -135,13 +135,19 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function stickAndApp(options: { without?: string; mode?: "concert" | "self" } = {}) {
+/**
+ * The two native sides that run on the browser's Bluetooth: the Web Bluetooth side itself, and the
+ * shell's, whose plugin runs on its web implementation here.
+ */
+type BluetoothSide = "web" | "shell";
+
+async function stickAndApp(side: BluetoothSide, options: { without?: string; mode?: "concert" | "self" } = {}) {
   const stick = await EmulatedStick.create(await browser.newBrowserCDPSession(), options);
   stick.values.set(uuids.fw, Buffer.from("1.0.0"));
   stick.values.set(uuids.concertId, Buffer.from([0x01, 0x00, 0x00, 0x10]));
   stick.values.set(uuids.seat, Buffer.from([0x07, 0x00, 0x00, 0x00]));
   stick.values.set(uuids.description, Buffer.from(JSON.stringify({ Title: "Emulated tour", Sub: "Seoul", Seat: [] })));
-  const app = await openApp(browser, `/lightstick_connect/ready?arg=${options.mode ?? "concert"}&ble=web`, server.origin);
+  const app = await openApp(browser, `/lightstick_connect/ready?arg=${options.mode ?? "concert"}&ble=${side}`, server.origin);
   return { stick, ...app };
 }
 
@@ -153,9 +159,9 @@ async function connectFromReady(page: Page): Promise<void> {
   await connectButton(page).click();
 }
 
-describe("a light stick on Web Bluetooth", () => {
+describe.each<BluetoothSide>(["web", "shell"])("a light stick on the %s side", (side) => {
   it("is chosen, connected, updated to the server's firmware, found again after its reboot, and reported disconnected", { timeout: 120_000 }, async () => {
-    const { stick, page, pageErrors } = await stickAndApp();
+    const { stick, page, pageErrors } = await stickAndApp(side);
     try {
       const prompts = await answerChooser(page, ["choose"]);
       await findButton(page).click();
@@ -194,7 +200,7 @@ describe("a light stick on Web Bluetooth", () => {
   });
 
   it("a cancelled chooser leaves the stage as it was; a read answered with an error code shows \"?\"", { timeout: 60_000 }, async () => {
-    const { stick, page, pageErrors } = await stickAndApp();
+    const { stick, page, pageErrors } = await stickAndApp(side);
     try {
       stick.readErrors.set(uuids.fw, 0x02);
       await answerChooser(page, ["cancel", "choose"]);
@@ -214,7 +220,7 @@ describe("a light stick on Web Bluetooth", () => {
   });
 
   it("in self mode takes the colour control tab's colour as six bytes, written with response", { timeout: 60_000 }, async () => {
-    const { stick, page, pageErrors } = await stickAndApp({ mode: "self" });
+    const { stick, page, pageErrors } = await stickAndApp(side, { mode: "self" });
     try {
       await answerChooser(page, ["choose"]);
       await findButton(page).click();
@@ -230,7 +236,7 @@ describe("a light stick on Web Bluetooth", () => {
   });
 
   it("a stick without the OTA data characteristic is not connected", { timeout: 60_000 }, async () => {
-    const { stick, page, pageErrors } = await stickAndApp({ without: uuids.otaData });
+    const { stick, page, pageErrors } = await stickAndApp(side, { without: uuids.otaData });
     try {
       await answerChooser(page, ["choose"]);
       await findButton(page).click();

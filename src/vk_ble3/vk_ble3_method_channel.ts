@@ -42,7 +42,7 @@ export class NativeWriteError extends Error {
   }
 }
 
-const connectLimitMs = 5000;
+export const connectLimitMs = 5000;
 
 /** `VkBle3Platform` over the method channel "vk_ble3" and its event channels. */
 export class MethodChannelVkBle3 implements VkBle3Platform {

@@ -12,3 +12,5 @@ export type { BrowserPushMessagingOptions, PushHost } from "./browser_push_messa
 export type { PushForPage, PushShownByPage, PushOpenedApp, PushOpenedQuery, PushOpenedNone } from "./push_worker_protocol.ts";
 export { hasProtocolType } from "./push_worker_protocol.ts";
 export { FakePushMessaging } from "./fake_push_messaging.ts";
+export { CapacitorPushMessaging } from "./capacitor_push_messaging.ts";
+export type { FirebaseMessagingBackend } from "./capacitor_push_messaging.ts";

@@ -12,3 +12,5 @@ export {
   type UpdatingWorker,
 } from "./deployment_update_source.ts";
 export { FakeStoreVersionService } from "./fake_store_version_service.ts";
+export { AppStoreUpdateSource } from "./app_store_update_source.ts";
+export type { AppUpdateBackend } from "./app_store_update_source.ts";

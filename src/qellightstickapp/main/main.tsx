@@ -1,14 +1,15 @@
 import { createRoot } from "react-dom/client";
 import { RuntimeConfigUnreachableError, type RuntimeConfig, type RuntimeConfigReading } from "../../platform/runtime_config/index.ts";
-import { createBrowserPlatform, installPlatform, platform, type PlatformServices } from "../../platform/services/index.ts";
+import { createBrowserPlatform, installPlatform, loadShellPlatform, platform, type PlatformServices } from "../../platform/services/index.ts";
 import { LanguageTranslation, translationWaitMs } from "../../lightstick_app_skeleton/index.ts";
 import { BrowserSessionStorageService } from "../../platform/session_storage/index.ts";
 import { navigation } from "../../platform/state/index.ts";
-import { VkLogger } from "../../vklogger/index.ts";
+import { VkLogger, failureText } from "../../vklogger/index.ts";
 import { bleSide } from "./ble_side.ts";
 import { FirstScreenObserver } from "./first_screen_observer.ts";
 import { releaseHeldHeadTags } from "./held_head_tags.ts";
 import { MyApp } from "./my_app.tsx";
+import { inNativeShell } from "./native_shell.ts";
 import { homeRoute } from "./route_table.tsx";
 import { startApp } from "./start_app.ts";
 import { registerShellWorker } from "./shell_worker_registration.ts";
@@ -16,18 +17,29 @@ import { installUnhandledErrorGuard } from "./unhandled_error_guard.ts";
 
 /**
  * On "sim" the app runs on simulated sticks; on "web" on the browser's Bluetooth, where it has one
- * (without it the adapter state says "unsupported", which the ready stage explains).
+ * (without it the adapter state says "unsupported", which the ready stage explains); on "shell" on
+ * the native shell's Bluetooth plugin.
  */
 async function platformServices(config: RuntimeConfig): Promise<PlatformServices> {
-  const browser = createBrowserPlatform((line) => VkLogger.logger.d(line), config);
-  if (bleSide(config) === "web") {
+  const web = createBrowserPlatform((line) => VkLogger.logger.d(line), config);
+  // The shell's plugins stand in for the browser's services where a phone has its own.
+  const base = inNativeShell()
+    ? await loadShellPlatform(web, (error) => VkLogger.logger.w(`a preference was not stored: ${failureText(error)}`))
+    : web;
+  const side = bleSide(config);
+  if (side === "web") {
     const { installWebBluetooth } = await import("./web_bluetooth_entry.ts");
     installWebBluetooth();
-    return browser;
+    return base;
+  }
+  if (side === "shell") {
+    const { installShellBle } = await import("./shell_ble_entry.ts");
+    installShellBle();
+    return base;
   }
   // Loaded only here, so that a deployment to real sticks never runs the simulator.
   const { startSimulation } = await import("./simulation_entry.tsx");
-  return startSimulation(browser);
+  return startSimulation(base);
 }
 
 /** A host without the file is on the defaults, quietly; a file that does not read is told. */
@@ -41,7 +53,8 @@ function logReading({ errors }: RuntimeConfigReading): void {
 /** Starts the app on the host's configuration, read by the starter (app_start.ts). */
 export async function main(reading: RuntimeConfigReading): Promise<void> {
   installUnhandledErrorGuard(window);
-  registerShellWorker();
+  // The native shell has its files on the phone, and its pushes come by FCM: no worker to keep either.
+  if (!inNativeShell()) registerShellWorker();
   installPlatform(await platformServices(reading.config));
   // After the install: the logger's device record reads the platform.
   VkLogger.logger.keepAcrossReloads(new BrowserSessionStorageService());

@@ -5,7 +5,7 @@ import { GattOperationQueue } from "./gatt_operation_queue.ts";
 import type { WebBluetoothCharacteristic, WebBluetoothDevice, WebBluetoothService } from "./web_bluetooth_types.ts";
 
 /** As long as the session waits for a read or a write. */
-const operationLimitMs = 10_000;
+export const operationLimitMs = 10_000;
 
 /** One connection to one stick: its endpoints, resolved at connect, and the queue of its operations. */
 export class WebBluetoothLink {

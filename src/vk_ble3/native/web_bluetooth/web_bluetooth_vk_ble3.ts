@@ -35,6 +35,13 @@ export interface WebBluetoothVkBle3Options {
   readonly bridge?: NativeBridge;
   /** Whether the page has a fresh user gesture, which the chooser needs; `navigator.userActivation` by default. */
   readonly hasUserActivation?: () => boolean;
+  /** The linked stick's MTU, where the Bluetooth underneath tells it; the browser's does not. */
+  readonly mtu?: (device: WebBluetoothDevice) => Promise<number | undefined>;
+  /**
+   * Whether a refused LE scan is asked for again at the next scan start. The browser asks the
+   * holder each time, so by default it is not; a phone's stack asks nobody.
+   */
+  readonly retryRefusedLEScan?: boolean;
 }
 
 function browserUserActivation(): boolean {
@@ -65,6 +72,8 @@ function channelFailure(error: unknown): unknown {
 export class WebBluetoothVkBle3 implements VkBle3DeviceChooser {
   private readonly _bridge: NativeBridge;
   private readonly _hasUserActivation: () => boolean;
+  private readonly _mtu: (device: WebBluetoothDevice) => Promise<number | undefined>;
+  private readonly _retryRefusedLEScan: boolean;
   private readonly _devices = new Map<string, WebBluetoothDevice>();
   /** Sticks the holder picked in the chooser. */
   private readonly _picked = new Set<string>();
@@ -84,6 +93,8 @@ export class WebBluetoothVkBle3 implements VkBle3DeviceChooser {
   ) {
     this._bridge = options.bridge ?? NativeBridge.instance;
     this._hasUserActivation = options.hasUserActivation ?? browserUserActivation;
+    this._mtu = options.mtu ?? (() => Promise.resolve(undefined));
+    this._retryRefusedLEScan = options.retryRefusedLEScan ?? false;
   }
 
   install(): void {
@@ -131,8 +142,8 @@ export class WebBluetoothVkBle3 implements VkBle3DeviceChooser {
           .write(textArgument(args, "tag"), bytesArgument(args, "bytes"))
           .catch((error: unknown) => Promise.reject(channelFailure(error)));
       case "nativeGetMtuSize":
-        // The browser does not tell the MTU; the OTA engine then takes its default.
-        return undefined;
+        // None told: the OTA engine takes its default.
+        return this._link ? this._mtu(this._link.device) : undefined;
       default:
         return notImplemented;
     }
@@ -183,8 +194,8 @@ export class WebBluetoothVkBle3 implements VkBle3DeviceChooser {
       if (this._scanning) this._leScan = scan;
       else scan.stop();
     } catch (error) {
-      // Refused once (no permission, no user gesture): the chooser is the way from here on.
-      this._leScanRefused = true;
+      // Refused (no permission, no user gesture, the radio off): the chooser is the way, from here on in a browser.
+      this._leScanRefused = !this._retryRefusedLEScan;
       VkLogger.logger.d(`web bluetooth: no LE scan, the chooser finds the stick: ${failureText(error)}`);
     }
   }

@@ -1,0 +1,5 @@
+package com.qel.lightstick;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
