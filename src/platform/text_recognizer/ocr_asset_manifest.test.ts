@@ -38,11 +38,16 @@ describe("wasmThreadCount", () => {
 
 describe("recognizerPlan", () => {
   it.each([
-    { threads: 8, copies: 3, each: 2 },
-    { threads: 6, copies: 3, each: 2 },
-    { threads: 3, copies: 1, each: 2 },
-    { threads: 1, copies: 1, each: 1 },
-  ])("$threads threads: $copies copies of $each", ({ threads, copies, each }) => {
-    expect(recognizerPlan(threads)).toEqual({ copies, threads: each });
+    { cores: 15, copies: 6, each: 2 },
+    { cores: 8, copies: 3, each: 2 },
+    { cores: 5, copies: 1, each: 2 },
+    { cores: 3, copies: 1, each: 1 },
+    { cores: 32, copies: 6, each: 2 },
+  ])("$cores cores: $copies copies of $each threads", ({ cores, copies, each }) => {
+    expect(recognizerPlan(true, cores)).toEqual({ copies, threads: each });
+  });
+
+  it("runs one copy on one thread outside cross-origin isolation", () => {
+    expect(recognizerPlan(false, 15)).toEqual({ copies: 1, threads: 1 });
   });
 });

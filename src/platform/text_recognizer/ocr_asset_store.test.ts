@@ -84,6 +84,7 @@ describe("OcrAssetStore", () => {
     const progress: TextRecognizerLoadProgress[] = [];
     const assets = await storeOn(server, caches).load((p) => progress.push(p));
     expect(ocrAssetRoles.map((role) => assets[role].byteLength)).toEqual([7, 5, 3, 2, 4]);
+    expect(assets.version).toBe("v1");
     expect(progress[0]).toEqual({ loadedBytes: 0, totalBytes: 21 });
     expect(progress.at(-1)).toEqual({ loadedBytes: 21, totalBytes: 21 });
     expect(progress.length).toBeGreaterThan(ocrAssetRoles.length + 1);

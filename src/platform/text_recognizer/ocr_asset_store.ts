@@ -5,7 +5,8 @@ import { TextRecognizerLoadError } from "./text_recognizer_load_error.ts";
 /** One cache per manifest version; a load that succeeded drops the older ones. */
 export const ocrCachePrefix = "qel-ocr-";
 
-export type OcrAssets = Readonly<Record<OcrAssetRole, ArrayBuffer>>;
+/** The files, with the manifest's version, which names their contents. */
+export type OcrAssets = Readonly<Record<OcrAssetRole, ArrayBuffer>> & { readonly version: string };
 
 export interface OcrAssetStoreOptions {
   /** The asset folder's address, ending in "/". */
@@ -53,7 +54,8 @@ export class OcrAssetStore {
     onProgress({ loadedBytes, totalBytes });
     const files = await Promise.all(ocrAssetRoles.map((role) => this._file(manifest, role, cache, count)));
     await this._dropOtherVersions(manifest.version);
-    return Object.fromEntries(ocrAssetRoles.map((role, index) => [role, files[index]!])) as Record<OcrAssetRole, ArrayBuffer>;
+    const byRole = Object.fromEntries(ocrAssetRoles.map((role, index) => [role, files[index]!])) as Record<OcrAssetRole, ArrayBuffer>;
+    return { ...byRole, version: manifest.version };
   }
 
   private get _manifestUrl(): string {

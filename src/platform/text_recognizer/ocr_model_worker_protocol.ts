@@ -1,9 +1,9 @@
 import type { FloatTensor } from "./ocr_model.ts";
 
-/** What a model's worker needs to run it: the runtime's module and wasm, the network, and its share of the threads. */
+/** What a model's worker needs to run it: the runtime's module and compiled wasm, the network, and its share of the threads. */
 export interface OcrModelWorkerSetup {
   readonly runtimeModule: ArrayBuffer;
-  readonly runtimeWasm: ArrayBuffer;
+  readonly runtime: WebAssembly.Module;
   readonly model: ArrayBuffer;
   readonly threads: number;
 }

@@ -80,13 +80,16 @@ describe("OcrPipeline on the real models", () => {
     expect(second!.boundingBox.right).toBeLessThan(1130);
   }, 60_000);
 
-  it("warms each network up on inputs at least as large as a frame's, and each recogniser copy once", async () => {
+  it("warms each network up on inputs at least as large as a frame's, and each recogniser copy at every width share", async () => {
     const [detected, read]: (readonly number[])[][] = [[], []];
     const noted = new OcrPipeline(noting(detector, detected), noting(recognizer, read), alphabet);
     const frame = await frameOf("ticket_17.png");
     await noted.warmUp(frame, 3);
     const [warmDetector, warmStrips] = [detected.splice(0), read.splice(0)];
-    expect(warmStrips).toHaveLength(3);
+    const widths = warmStrips.map((dims) => dims[3]!);
+    expect(widths).toHaveLength(9);
+    expect(new Set(widths).size).toBe(3);
+    expect(widths).toEqual([...widths].sort((a, b) => b - a));
     await noted.recognize(frame);
     expect(detected).toEqual(warmDetector);
     expect(read.length).toBeGreaterThan(4);

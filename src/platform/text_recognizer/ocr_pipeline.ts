@@ -1,6 +1,6 @@
 import { decodeCtc, stripRuns, stripWords } from "./ctc_decoder.ts";
-import { dbSettings, detectTextBoxes, scaleBox, type DbSettings } from "./db_postprocess.ts";
-import { detectorInput } from "./detector_input.ts";
+import { dbSettings, detectTextBoxes, scaleBox, type DbSettings, type ProbabilityMap } from "./db_postprocess.ts";
+import { detectorInput, detectorSize } from "./detector_input.ts";
 import type { OcrModel } from "./ocr_model.ts";
 import type { RecognizerAlphabet } from "./recognizer_alphabet.ts";
 import type { GrayImage, RecognizedText, TextBlock, TextElement, TextRect } from "./recognized_text.ts";
@@ -121,6 +121,23 @@ function batchesOf(lines: readonly Line[], settings: OcrSettings): Line[][] {
 /** The widest a batch's input gets: the strip width of the longest line read, in whole time steps. */
 const widestStrip = (settings: OcrSettings): number => Math.ceil((settings.maxLineAspect * stripHeight) / stepWidth) * stepWidth;
 
+/** The warm-up's strip widths, as shares of the widest: a frame's lines come in every width. */
+const warmUpWidths = [1, 0.6, 0.3];
+
+/** Runs of the code around the networks at warm-up: enough for the engine to have compiled it optimised. */
+const codeWarmUps = 3;
+
+/** A detector map with rows of line-shaped regions, for the post-processing's warm-up. */
+function linesMap({ width, height }: { readonly width: number; readonly height: number }): ProbabilityMap {
+  const data = new Float32Array(width * height);
+  for (let top = 8; top + 12 < height; top += 32) {
+    for (let left = 8; left + 120 < width; left += 160) {
+      for (let y = top; y < top + 12; y++) data.fill(1, y * width + left, y * width + left + 120);
+    }
+  }
+  return { width, height, data };
+}
+
 /** What a batch costs the recogniser: its padded columns. */
 const batchCost = (batch: readonly Line[]): number => batch.length * Math.max(...batch.map((line) => line.strip.width));
 
@@ -148,16 +165,29 @@ export class OcrPipeline {
   }
 
   /**
-   * Runs every stage once on a blank frame of this size and on `strips` blank strips of the widest
-   * kind at once (one per recogniser copy): the first run at a size grows an engine's memory, and
-   * the first frame would otherwise also run this code before it is compiled; a few hundred ms.
+   * Runs every stage on a blank frame of this size, then each recogniser copy on blank strips from
+   * the widest kind down (`strips` copies at once): the first run at a size grows an engine's
+   * memory, and the first frame would otherwise also run this code before it is compiled.
    */
   async warmUp(frame: { readonly width: number; readonly height: number }, strips: number): Promise<void> {
     const image: GrayImage = { width: frame.width, height: frame.height, data: new Uint8Array(frame.width * frame.height) };
     await this._detect(image);
-    const box: RotatedBox = { cx: frame.width / 2, cy: frame.height / 2, width: widestStrip(this._settings), height: stripHeight, angle: 0 };
-    const line: Line = { box, boundingBox: rectAround(cornersOf(box)), strip: warpStrip(image, box) };
-    await Promise.all(Array.from({ length: strips }, () => this._read([line])));
+    for (const longSide of this._settings.detectorLongSides) {
+      const map = linesMap(detectorSize(frame.width, frame.height, longSide));
+      for (let run = 0; run < codeWarmUps; run++) {
+        detectorInput(image, longSide);
+        detectTextBoxes(map, this._settings.db);
+      }
+    }
+    const widest = widestStrip(this._settings);
+    const lineOf = (width: number): Line => {
+      const box: RotatedBox = { cx: frame.width / 2, cy: frame.height / 2, width, height: stripHeight, angle: 0 };
+      return { box, boundingBox: rectAround(cornersOf(box)), strip: warpStrip(image, box) };
+    };
+    for (const share of warmUpWidths) {
+      const line = lineOf(Math.max(stepWidth, Math.round((widest * share) / stepWidth) * stepWidth));
+      await Promise.all(Array.from({ length: strips }, () => this._read([line])));
+    }
   }
 
   /** The text boxes of a frame, in frame pixels. */

@@ -1,3 +1,4 @@
+import type { CompiledRuntime } from "./compiled_runtime_keeper.ts";
 import { OcrAssetStore, type OcrAssets } from "./ocr_asset_store.ts";
 import { OcrModelPool } from "./ocr_model_pool.ts";
 import { OcrPipeline } from "./ocr_pipeline.ts";
@@ -32,22 +33,32 @@ function failureOf(error: unknown): OcrWorkerFailure {
 /** The camera's frame size: the warm-up's frame. */
 const cameraFrame = { width: 1280, height: 720 };
 
-function startRecognizer(assets: OcrAssets, threads: number): Promise<WorkerOcrModel> {
+function startRecognizer(assets: OcrAssets, runtime: WebAssembly.Module, threads: number): Promise<WorkerOcrModel> {
   const worker = new Worker(new URL("./ocr_model_worker.ts", import.meta.url), { type: "module", name: "text-recognizer-lines" });
-  // Each worker gets its own copies: the files stay whole here.
-  const setup = { runtimeModule: assets.runtimeModule, runtimeWasm: assets.runtimeWasm, model: assets.recognizer, threads };
+  // Each worker gets its own copies of the files (they stay whole here); the compiled runtime is shared.
+  const setup = { runtimeModule: assets.runtimeModule, runtime, model: assets.recognizer, threads };
   return WorkerOcrModel.start(worker, setup);
 }
 
-async function startEngine(folderUrl: string): Promise<OcrPipeline> {
+/** The runtime compiled on an earlier visit when the files are still of its version, else compiled now and handed to the page to keep. */
+async function compiledRuntime(assets: OcrAssets, kept: CompiledRuntime | undefined): Promise<WebAssembly.Module> {
+  if (kept?.version === assets.version) return kept.module;
+  const module = await WebAssembly.compile(assets.runtimeWasm);
+  scope.postMessage({ kind: "compiled", runtime: { version: assets.version, module } });
+  return module;
+}
+
+async function startEngine(folderUrl: string, kept: CompiledRuntime | undefined): Promise<OcrPipeline> {
   const store = new OcrAssetStore({ folderUrl, fetch: scope.fetch.bind(scope), caches: scope.caches });
   const assets = await store.load((progress) => scope.postMessage({ kind: "progress", ...progress }));
   try {
-    const threads = wasmThreadCount(scope.crossOriginIsolated, scope.navigator.hardwareConcurrency);
-    const plan = recognizerPlan(threads);
-    // The lines of a frame are read side by side by copies of the recogniser; the detector runs alone, on all threads.
-    const recognizers = Array.from({ length: plan.copies }, () => startRecognizer(assets, plan.threads));
-    setUpOrtRuntime(assets, threads);
+    const { crossOriginIsolated, navigator } = scope;
+    const threads = wasmThreadCount(crossOriginIsolated, navigator.hardwareConcurrency);
+    const plan = recognizerPlan(crossOriginIsolated, navigator.hardwareConcurrency);
+    const runtime = await compiledRuntime(assets, kept);
+    // The lines of a frame are read side by side by copies of the recogniser; the detector runs alone, on threads of its own.
+    const recognizers = Array.from({ length: plan.copies }, () => startRecognizer(assets, runtime, plan.threads));
+    setUpOrtRuntime({ runtimeModule: assets.runtimeModule, runtime }, threads);
     const detector = await ortModelOf(assets.detector);
     const alphabet = new RecognizerAlphabet(new TextDecoder().decode(assets.keys), true);
     const pipeline = new OcrPipeline(detector, new OcrModelPool(await Promise.all(recognizers)), alphabet);
@@ -60,7 +71,7 @@ async function startEngine(folderUrl: string): Promise<OcrPipeline> {
 
 async function handle(request: OcrWorkerRequest): Promise<void> {
   if (request.kind === "load") {
-    engine ??= startEngine(request.folderUrl);
+    engine ??= startEngine(request.folderUrl, request.runtime);
     try {
       await engine;
       scope.postMessage({ kind: "loaded" });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { CompiledRuntimeKeeper } from "./compiled_runtime_keeper.ts";
 import { OnnxTextRecognizer, TextRecognitionError, type OcrWorkerPort } from "./onnx_text_recognizer.ts";
 import type { OcrWorkerReply, OcrWorkerRequest } from "./ocr_worker_protocol.ts";
 import type { RecognizedText, TextRecognizerLoadProgress } from "./recognized_text.ts";
@@ -33,15 +34,22 @@ class FakeWorker implements OcrWorkerPort {
   }
 }
 
-function recognizerWithWorkers(): { recognizer: OnnxTextRecognizer; workers: FakeWorker[] } {
+function recognizerWithWorkers(runtimes = new CompiledRuntimeKeeper()): { recognizer: OnnxTextRecognizer; workers: FakeWorker[] } {
   const workers: FakeWorker[] = [];
-  const recognizer = new OnnxTextRecognizer(() => {
-    const worker = new FakeWorker();
-    workers.push(worker);
-    return worker;
-  }, folderUrl);
+  const recognizer = new OnnxTextRecognizer(
+    () => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return worker;
+    },
+    folderUrl,
+    runtimes,
+  );
   return { recognizer, workers };
 }
+
+/** The smallest valid wasm module. */
+const emptyModule = () => new WebAssembly.Module(Uint8Array.of(0, 97, 115, 109, 1, 0, 0, 0));
 
 const image = () => ({ width: 2, height: 1, data: Uint8Array.from([10, 20]) });
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -115,6 +123,26 @@ describe("OnnxTextRecognizer", () => {
     expect(workers[0]!.terminated).toBe(true);
     await expect(recognizer.load()).rejects.toBeInstanceOf(TextRecognizerClosedError);
     await expect(recognizer.processImage(image())).rejects.toBeInstanceOf(TextRecognizerClosedError);
+  });
+
+  it("hands the runtime one visit's worker compiled to the next visit's worker, the newest kept", async () => {
+    const runtimes = new CompiledRuntimeKeeper();
+    const visit = async (compiled?: { version: string; module: WebAssembly.Module }) => {
+      const { recognizer, workers } = recognizerWithWorkers(runtimes);
+      const loading = recognizer.load();
+      if (compiled) workers[0]!.reply({ kind: "compiled", runtime: compiled });
+      workers[0]!.reply({ kind: "loaded" });
+      await loading;
+      await recognizer.close();
+      return workers[0]!.requests[0];
+    };
+    const [v1, v2] = [{ version: "v1", module: emptyModule() }, { version: "v2", module: emptyModule() }];
+    expect(await visit(v1)).toEqual({ kind: "load", folderUrl });
+    expect(await visit()).toEqual({ kind: "load", folderUrl, runtime: v1 });
+    await visit(v2);
+    const request = await visit();
+    expect(request).toMatchObject({ runtime: { version: "v2" } });
+    expect(request?.kind === "load" && request.runtime?.module).toBe(v2.module);
   });
 
   it("refuses an image whose bytes do not match its size, before starting anything", async () => {

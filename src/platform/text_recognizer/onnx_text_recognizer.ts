@@ -1,3 +1,4 @@
+import { CompiledRuntimeKeeper } from "./compiled_runtime_keeper.ts";
 import { checkGrayImage } from "./gray_image_error.ts";
 import type { OcrWorkerFailure, OcrWorkerReply, OcrWorkerRequest } from "./ocr_worker_protocol.ts";
 import type { GrayImage, RecognizedText, TextRecognizer, TextRecognizerLoadProgress } from "./recognized_text.ts";
@@ -53,6 +54,7 @@ export class OnnxTextRecognizer implements TextRecognizer {
   constructor(
     private readonly _startWorker: () => OcrWorkerPort,
     private readonly _folderUrl: string,
+    private readonly _runtimes: CompiledRuntimeKeeper = new CompiledRuntimeKeeper(),
   ) {}
 
   async load(onProgress?: (progress: TextRecognizerLoadProgress) => void): Promise<void> {
@@ -103,7 +105,7 @@ export class OnnxTextRecognizer implements TextRecognizer {
     });
     const loading: Loading = { worker, done, fail };
     this._loading = loading;
-    worker.postMessage({ kind: "load", folderUrl: this._folderUrl }, []);
+    worker.postMessage({ kind: "load", folderUrl: this._folderUrl, runtime: this._runtimes.kept }, []);
     done.catch((error: unknown) => {
       if (this._loading === loading) this._stop(error instanceof Error ? error : new TextRecognizerClosedError());
     });
@@ -118,6 +120,9 @@ export class OnnxTextRecognizer implements TextRecognizer {
         return;
       case "loaded":
         loaded();
+        return;
+      case "compiled":
+        this._runtimes.keep(reply.runtime);
         return;
       case "loadFailed":
         failed(loadErrorOf(reply.failure, this._folderUrl));

@@ -27,7 +27,7 @@ class FakeModelWorker implements OcrModelWorkerPort {
   }
 }
 
-const setup: OcrModelWorkerSetup = { runtimeModule: new ArrayBuffer(1), runtimeWasm: new ArrayBuffer(1), model: new ArrayBuffer(1), threads: 1 };
+const setup: OcrModelWorkerSetup = { runtimeModule: new ArrayBuffer(1), runtime: new WebAssembly.Module(Uint8Array.of(0, 97, 115, 109, 1, 0, 0, 0)), model: new ArrayBuffer(1), threads: 1 };
 const tensor = (value: number): FloatTensor => ({ data: Float32Array.of(value), dims: [1, 1] });
 
 async function started(): Promise<{ worker: FakeModelWorker; model: WorkerOcrModel }> {
