@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser } from "./browser.ts";
-import { auditScreen, type LayoutFinding, type LayoutRule } from "./layout_audit_checks.ts";
+import { auditScreen, type ContrastPair, type LayoutFinding, type LayoutRule } from "./layout_audit_checks.ts";
 import { walkEveryScreen, type Language, type ScreenAudit, type ScreenSize } from "./layout_audit_road.ts";
 
 const languages: readonly Language[] = ["ko", "en", "ja"];
@@ -35,7 +35,8 @@ async function inPool<T, R>(items: readonly T[], width: number, run: (item: T) =
   return results;
 }
 
-interface KnownFinding {
+/** A finding of one screen, named by its element. */
+interface KnownOnScreen {
   readonly screen: string;
   readonly rule: LayoutRule;
   readonly element: RegExp;
@@ -43,14 +44,40 @@ interface KnownFinding {
   readonly why: string;
 }
 
-/** Findings known and being mended elsewhere; each is listed until it no longer shows. */
+/** A text's colours below 4.5:1 wherever they meet, so that any other pair still fails. */
+interface KnownContrast {
+  readonly contrast: ContrastPair;
+  readonly why: string;
+}
+
+type KnownFinding = KnownOnScreen | KnownContrast;
+
+const fixedByDesign = "colours fixed by the design";
+
+/** Findings known: being mended elsewhere, or kept on purpose; each is listed until it no longer shows. */
 const knownFindings: readonly KnownFinding[] = [
   { screen: "colour control", rule: "tap target under 44 × 44", element: /^button\.color-control-preset$/, why: "preset chips about 20 × 20 (colour control widget)" },
   { screen: "colour control", rule: "tap target under 44 × 44", element: /\[data-testid=color-picker-slider\]/, why: "brightness slider 19–31 px high (colour picker)" },
+  {
+    screen: "concert selection, seat held",
+    rule: "contrast unmeasured",
+    element: /^color-contrast p:nth-child\(2\)$/,
+    why: "in English at 844 × 390 the second info line lies across two boxes, so axe cannot tell its ground (concert selection view)",
+  },
+  { contrast: { foreground: "#858585", background: "#212121", ratio: 4.36 }, why: `${fixedByDesign}: a tab's label while off, on the tab bar` },
+  { contrast: { foreground: "#dedede", background: "#a74b64", ratio: 4.07 }, why: `${fixedByDesign}: the text styles' colour on a default button` },
+  { contrast: { foreground: "#ffffff", background: "#ff88af", ratio: 2.23 }, why: `${fixedByDesign}: white text on a filled pink button` },
 ];
 
-const isKnown = (known: KnownFinding, screen: string, finding: LayoutFinding) =>
-  known.screen === screen && known.rule === finding.rule && known.element.test(finding.element);
+const isKnown = (known: KnownFinding, screen: string, finding: LayoutFinding) => {
+  if ("contrast" in known) {
+    const pair = finding.contrast;
+    return finding.rule === "low contrast" && pair !== undefined && pair.foreground === known.contrast.foreground && pair.background === known.contrast.background && pair.ratio === known.contrast.ratio;
+  }
+  return known.screen === screen && known.rule === finding.rule && known.element.test(finding.element);
+};
+
+const knownName = (known: KnownFinding) => ("contrast" in known ? `${known.contrast.foreground} on ${known.contrast.background}` : known.screen);
 
 const line = (audit: ScreenAudit, finding: LayoutFinding) => `${audit.screen} · ${audit.language} · ${audit.size} · ${finding.rule} · ${finding.element} · ${finding.detail}`;
 
@@ -66,6 +93,9 @@ const faultyScreen = `
   <button class="higher" style="position: absolute; top: 300px; left: 100px; width: 60px; height: 60px">Higher</button>
   <div class="cover" style="position: absolute; top: 290px; left: 90px; width: 80px; height: 80px; background: #444"></div>
   <img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="20" height="20">
+  <p class="faint" style="color: #777; background: #666">Faint</p>
+  <p class="veiled" style="position: absolute; top: 500px; left: 8px; margin: 0">Veiled</p>
+  <div class="veil" style="position: absolute; top: 490px; left: 0; width: 120px; height: 40px; pointer-events: none"></div>
 </div>`;
 
 describe("the layout audit", () => {
@@ -83,6 +113,11 @@ describe("the layout audit", () => {
           "tap target covered button.higher",
           "focus order button.higher",
           "axe image-alt img",
+          "low contrast color-contrast .faint",
+          "contrast unmeasured color-contrast .veiled",
+          // Texts the faults above lie over.
+          "contrast unmeasured color-contrast h1",
+          "contrast unmeasured color-contrast .higher",
         ]),
       );
     } finally {
@@ -96,7 +131,7 @@ describe("the layout audit", () => {
     expect(new Set(audits.map((audit) => audit.screen)).size).toBe(16);
     const findings = audits.flatMap((audit) => audit.findings.map((finding) => ({ audit, finding })));
     const stillShown = knownFindings.filter((known) => findings.some(({ audit, finding }) => isKnown(known, audit.screen, finding)));
-    for (const known of knownFindings) if (!stillShown.includes(known)) console.info(`no longer found, to be struck off the list: ${known.screen} · ${known.why}`);
+    for (const known of knownFindings) if (!stillShown.includes(known)) console.info(`no longer found, to be struck off the list: ${knownName(known)} · ${known.why}`);
     expect(findings.filter(({ audit, finding }) => !knownFindings.some((known) => isKnown(known, audit.screen, finding))).map(({ audit, finding }) => line(audit, finding))).toEqual([]);
   });
 });

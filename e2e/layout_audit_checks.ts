@@ -2,13 +2,31 @@ import { createRequire } from "node:module";
 import { readFileSync } from "node:fs";
 import type { Frame, Page } from "playwright-core";
 
-export type LayoutRule = "wider than the frame" | "text clipped" | "over the app bar" | "tap target under 44 × 44" | "tap target covered" | "focus order" | "axe";
+export type LayoutRule =
+  | "wider than the frame"
+  | "text clipped"
+  | "over the app bar"
+  | "tap target under 44 × 44"
+  | "tap target covered"
+  | "focus order"
+  | "axe"
+  | "low contrast"
+  | "contrast unmeasured";
+
+/** A text's colour and its background's, as axe measured them (hex), and their ratio to two places. */
+export interface ContrastPair {
+  readonly foreground: string;
+  readonly background: string;
+  readonly ratio: number;
+}
 
 /** One fault on one screen: `element` names it without its text, so that one entry can stand for every language. */
 export interface LayoutFinding {
   readonly rule: LayoutRule;
   readonly element: string;
   readonly detail: string;
+  /** Set for a text below the contrast it needs. */
+  readonly contrast?: ContrastPair;
 }
 
 /**
@@ -179,27 +197,74 @@ function measureScreen(root: string): LayoutFinding[] {
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
-interface AxeViolation {
+interface AxeNode {
+  readonly target: readonly unknown[];
+  readonly failureSummary?: string;
+  readonly any: readonly { readonly data: unknown; readonly relatedNodes: readonly { readonly target: readonly unknown[] }[] }[];
+}
+
+interface AxeResult {
   readonly id: string;
   readonly impact: string | null;
   readonly help: string;
-  readonly nodes: readonly { readonly target: readonly unknown[]; readonly failureSummary?: string }[];
+  readonly nodes: readonly AxeNode[];
 }
 
-/** axe-core's serious and critical violations within `root` of one document (each frame is measured apart). */
-async function axeViolations(frame: Frame, root: string): Promise<LayoutFinding[]> {
+interface ContrastData {
+  readonly fgColor?: string;
+  readonly bgColor?: string;
+  readonly contrastRatio?: number;
+  readonly messageKey?: string;
+}
+
+/**
+ * Why axe may rightly leave a text's contrast to a person: a picture or a gradient behind it, a
+ * symbol or a field with nothing in it rather than text, or text scrolled out of view. Anything
+ * else (a box lying over the text, see-through text, text the colour of its ground) means the
+ * check was kept from measuring, and is reported.
+ */
+const uncheckableContrast = new Set(["bgImage", "bgGradient", "imgNode", "outsideViewport", "shortTextContent", "nonBmp", "emptyValue"]);
+
+const contrastOf = (node: AxeNode): ContrastData => (node.any.find((check) => typeof check.data === "object" && check.data !== null)?.data ?? {}) as ContrastData;
+
+/** axe-core's serious and critical violations within `root` of one document (each frame is measured apart), and the texts whose contrast it could not measure. */
+async function axeFindings(frame: Frame, root: string): Promise<LayoutFinding[]> {
   // Evaluated, not added as a script: the app's content policy refuses inline scripts.
   if (!(await frame.evaluate(() => "axe" in window))) await frame.evaluate(axeSource);
-  const violations = await frame.evaluate(async (context) => {
-    const axe = (window as unknown as { axe: { run: (context: Element, options: object) => Promise<{ violations: AxeViolation[] }> } }).axe;
-    const results = await axe.run(document.querySelector(context)!, { resultTypes: ["violations"], iframes: false });
-    return results.violations.map((violation) => ({ ...violation, nodes: violation.nodes.map((node) => ({ target: node.target, failureSummary: node.failureSummary })) }));
+  const { violations, incomplete } = await frame.evaluate(async (context) => {
+    const axe = (window as unknown as { axe: { run: (context: Element, options: object) => Promise<Record<"violations" | "incomplete", AxeResult[]>> } }).axe;
+    const results = await axe.run(document.querySelector(context)!, { resultTypes: ["violations", "incomplete"], iframes: false });
+    // Only what is read below crosses back: axe's nodes hold more than can be sent.
+    const plain = (result: AxeResult): AxeResult => ({
+      id: result.id,
+      impact: result.impact,
+      help: result.help,
+      nodes: result.nodes.map((node) => ({
+        target: node.target,
+        failureSummary: node.failureSummary,
+        any: node.any.map((check) => ({ data: check.data, relatedNodes: check.relatedNodes.map((related) => ({ target: related.target })) })),
+      })),
+    });
+    return { violations: results.violations.map(plain), incomplete: results.incomplete.filter((result) => result.id === "color-contrast").map(plain) };
   }, root);
-  return violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .flatMap((violation) =>
-      violation.nodes.map((node) => ({ rule: "axe" as const, element: `${violation.id} ${node.target.join(" ")}`, detail: `${violation.help}: ${(node.failureSummary ?? "").replace(/\s+/g, " ")}` })),
-    );
+  const findings: LayoutFinding[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== "serious" && violation.impact !== "critical") continue;
+    for (const node of violation.nodes) {
+      const element = `${violation.id} ${node.target.join(" ")}`;
+      const detail = `${violation.help}: ${(node.failureSummary ?? "").replace(/\s+/g, " ")}`;
+      const data = contrastOf(node);
+      if (violation.id === "color-contrast" && data.fgColor && data.bgColor && data.contrastRatio !== undefined) {
+        findings.push({ rule: "low contrast", element, detail, contrast: { foreground: data.fgColor, background: data.bgColor, ratio: data.contrastRatio } });
+      } else findings.push({ rule: "axe", element, detail });
+    }
+  }
+  for (const node of incomplete.flatMap((result) => result.nodes)) {
+    const reason = contrastOf(node).messageKey ?? "default";
+    const others = node.any.flatMap((check) => check.relatedNodes.map((related) => related.target.join(" ")));
+    if (!uncheckableContrast.has(reason)) findings.push({ rule: "contrast unmeasured", element: `color-contrast ${node.target.join(" ")}`, detail: [reason, ...others].join(" · ") });
+  }
+  return findings;
 }
 
 /** Waits until a resize or a change has been laid out and drawn. */
@@ -208,7 +273,7 @@ export async function settled(page: Page): Promise<void> {
 }
 
 async function auditDocument(frame: Frame, root: string, prefix: string): Promise<LayoutFinding[]> {
-  const findings = [...(await frame.evaluate(measureScreen, root)), ...(await axeViolations(frame, root))];
+  const findings = [...(await frame.evaluate(measureScreen, root)), ...(await axeFindings(frame, root))];
   return findings.map((finding) => ({ ...finding, element: prefix + finding.element }));
 }
 

@@ -22,10 +22,10 @@ export interface ScreenAudit {
   readonly findings: readonly LayoutFinding[];
 }
 
-const locales: Record<Language, string> = { ko: "ko-KR", en: "en-US", ja: "ja-JP" };
+export const locales: Record<Language, string> = { ko: "ko-KR", en: "en-US", ja: "ja-JP" };
 
 /** The app's texts in one language, both layers, as the app merges them. */
-function textsOf(language: Language): Record<string, string> {
+export function textsOf(language: Language): Record<string, string> {
   const read = (folder: string) => JSON.parse(readFileSync(join(import.meta.dirname, "..", "public", folder, `${language}.json`), "utf8")) as Record<string, string>;
   return { ...read("packages/lightstick_app_skeleton/assets/translations"), ...read("assets/translations") };
 }

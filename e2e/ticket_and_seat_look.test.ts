@@ -2,10 +2,11 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { encode } from "fast-png";
-import { chromium, type Browser, type Locator, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { dismissUpdatePrompt, launchBrowser, replaceDemoStick } from "./browser.ts";
 import { chromiumPath } from "./chromium_path.ts";
+import { auditScreen } from "./layout_audit_checks.ts";
 import { y4mVideo } from "./ticket_picture.ts";
 
 type Texts = Readonly<Record<string, string>>;
@@ -43,8 +44,9 @@ async function expectWithin(inner: Locator, outer: Locator): Promise<void> {
 }
 
 /** From the home tab's concert mode to the ticket screen, in the context's language, with a stick on the server's firmware. */
-async function openTicketScreen(browser: Browser, locale: string, texts: Texts, viewport = { width: 390, height: 844 }): Promise<Page> {
+async function openTicketScreen(browser: Browser, locale: string, texts: Texts, viewport = { width: 390, height: 844 }, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Page> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale });
+  await prepare?.(context);
   await context.grantPermissions(["camera"], { origin: inject("appUrl") });
   const page = await context.newPage();
   await page.goto(`${inject("appUrl")}/`);
@@ -91,6 +93,31 @@ describe("the ticket screen", () => {
       await expectWithin(picture, cameraBox);
       await expectWithin(fromGallery, cameraBox);
       expect(await cameraBox.getByText(`${ko.imagePath}wide.png`).count()).toBe(1);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("while the camera is being opened says so legibly on the camera's black box", async () => {
+    const browser = await launchBrowser();
+    try {
+      // A camera that takes its time to answer.
+      const page = await openTicketScreen(browser, "en-US", en, undefined, (context) =>
+        context.addInitScript(() => {
+          navigator.mediaDevices.getUserMedia = () => new Promise<MediaStream>(() => undefined);
+        }),
+      );
+      await page.locator(".ticket-camera-box").getByText(en.initializingCamera!, { exact: true }).waitFor();
+      expect(await auditScreen(page)).toEqual([]);
+      // The audit, which has loaded axe, lets pass a text whose contrast axe cannot measure for a picture behind it: this one it must measure.
+      const contrast = await page.evaluate(async () => {
+        type Results = { nodes: { any: { message: string; relatedNodes: { target: string[] }[] }[] }[] }[];
+        const axe = (window as unknown as { axe: { run: (context: Element, options: object) => Promise<Record<"passes" | "incomplete" | "violations", Results>> } }).axe;
+        const results = await axe.run(document.querySelector(".ticket-camera-box")!, { runOnly: ["color-contrast"] });
+        const messages = (rules: Results) => rules.flatMap((rule) => rule.nodes.flatMap((node) => node.any.map((check) => [check.message, ...check.relatedNodes.map((related) => related.target.join(" "))].join(" · "))));
+        return { passes: messages(results.passes).length, incomplete: messages(results.incomplete), violations: messages(results.violations) };
+      });
+      expect(contrast).toEqual({ passes: 1, incomplete: [], violations: [] });
     } finally {
       await browser.close();
     }
