@@ -1,4 +1,5 @@
-import { GblFormatError, readGbl, type GblImage } from "../gbl/index.ts";
+import type { GblImage } from "../gbl/index.ts";
+import type { SimImageVerdict } from "./sim_image_check.ts";
 
 /** How one upload ended: `reason` is "firmware" or "concert data" when accepted, otherwise why it was discarded. */
 export interface SimUploadRecord {
@@ -11,10 +12,25 @@ export interface SimUploadRecord {
 const startUpload = 0x00;
 const endUpload = 0x03;
 
+type CheckImage = (bytes: Uint8Array) => SimImageVerdict;
+let loadedCheck: CheckImage | undefined;
+let loadingCheck: Promise<CheckImage> | undefined;
+
+function loadCheck(): Promise<CheckImage> {
+  loadingCheck ??= import("./sim_image_check.ts").then(({ checkImage }) => (loadedCheck = checkImage));
+  return loadingCheck;
+}
+
+/** Loads the image check that the first upload would otherwise load when it opens. */
+export async function loadSimImageCheck(): Promise<void> {
+  await loadCheck();
+}
+
 /**
  * The stick's boot loader behind "OTA control" and "OTA data": 0x00 opens an upload, data writes
  * append to it, 0x03 closes it. Only a closed image that passes its check is handed on; anything
- * else is discarded, so the running image is never replaced by a broken one.
+ * else is discarded, so the running image is never replaced by a broken one. The image check is
+ * loaded when the first upload opens, so a stick that never takes one costs no image reader.
  */
 export class SimBootLoader {
   private _chunks: Uint8Array[] | undefined;
@@ -37,10 +53,12 @@ export class SimBootLoader {
     return this._chunks !== undefined;
   }
 
-  control(bytes: Uint8Array): boolean {
+  /** Answers at once, or once the image check has loaded when the close comes before it. */
+  control(bytes: Uint8Array): boolean | Promise<boolean> {
     const command = bytes.length === 1 ? bytes[0] : undefined;
     if (command === startUpload) {
       this.abort("restarted");
+      void loadCheck();
       this._chunks = [];
       this._size = 0;
       return true;
@@ -64,31 +82,33 @@ export class SimBootLoader {
   abort(reason: string): void {
     if (!this._chunks) return;
     this._chunks = undefined;
-    this._record(false, reason);
+    this._record(false, reason, this._size);
   }
 
-  private _close(chunks: readonly Uint8Array[]): boolean {
+  private _close(chunks: readonly Uint8Array[]): boolean | Promise<boolean> {
     this._chunks = undefined;
-    const bytes = new Uint8Array(this._size);
+    const size = this._size;
+    const bytes = new Uint8Array(size);
     let offset = 0;
     for (const chunk of chunks) {
       bytes.set(chunk, offset);
       offset += chunk.length;
     }
-    let image: GblImage;
-    try {
-      image = readGbl(bytes);
-    } catch (error) {
-      if (!(error instanceof GblFormatError)) throw error;
-      this._record(false, `check failed: ${error.reason}`);
+    if (loadedCheck) return this._take(loadedCheck(bytes), size);
+    return loadCheck().then((checkImage) => this._take(checkImage(bytes), size));
+  }
+
+  private _take(verdict: SimImageVerdict, size: number): boolean {
+    if ("failure" in verdict) {
+      this._record(false, verdict.failure, size);
       return false;
     }
-    this._record(true, image.concert ? "concert data" : "firmware");
-    this._onImage(image);
+    this._record(true, verdict.image.concert ? "concert data" : "firmware", size);
+    this._onImage(verdict.image);
     return true;
   }
 
-  private _record(accepted: boolean, reason: string): void {
-    this._uploads.push({ accepted, reason, size: this._size });
+  private _record(accepted: boolean, reason: string, size: number): void {
+    this._uploads.push({ accepted, reason, size });
   }
 }

@@ -3,8 +3,8 @@ export interface SimCharacteristic {
   readonly service: string;
   readonly characteristic: string;
   readonly read?: () => Uint8Array;
-  /** Answers whether the peer took the write. */
-  readonly write?: (bytes: Uint8Array) => boolean;
+  /** Answers whether the peer took the write; a peer may take its time to tell. */
+  readonly write?: (bytes: Uint8Array) => boolean | Promise<boolean>;
 }
 
 const key = (service: string, characteristic: string) => `${service.toLowerCase()}/${characteristic.toLowerCase()}`;

@@ -6,7 +6,8 @@ export interface SimOperation<T> {
   readonly ms: number;
   /** False: the operation takes its turn and its answer never comes. */
   readonly answered: boolean;
-  readonly run: () => T;
+  /** A promise: the peer answers once it settles. */
+  readonly run: () => T | PromiseLike<T>;
   /** The answer when the link is gone before the operation's turn ends. */
   readonly lost: () => T;
   /** An OTA data packet: its times go into the link's `otaTiming`. */
@@ -55,7 +56,7 @@ export class SimLink {
   serve<T>(operation: SimOperation<T>): Promise<T> {
     const arrived = performance.now();
     return new Promise<T>((resolve, reject) => {
-      const answer = (produce: () => T) => {
+      const answer = (produce: () => T | PromiseLike<T>) => {
         try {
           resolve(produce());
         } catch (error) {
