@@ -5,6 +5,9 @@ import { translations, useRx, useTr } from "../../../platform/state/index.ts";
 import { WidgetHelper } from "../../helper/widget_helper.tsx";
 import "./notification_permission_card.css";
 
+// White, as the app's filled buttons: the text style's grey reads at 4.1:1 on the button's colour.
+const allowStyle = { ...WidgetHelper.textStyle("contentsBodyRegular", 14), color: "#ffffff" };
+
 /** The home tab's card that asks, from a tap, to allow notifications. */
 export function NotificationPermissionCard(): ReactNode {
   const [viewModel] = useState(() => new NotificationPermissionCardViewModel());
@@ -27,7 +30,7 @@ export function NotificationPermissionCard(): ReactNode {
         <button type="button" className="notification-card-later" style={WidgetHelper.textStyle("contentsBodyRegular", 14)} onClick={() => viewModel.notNow()}>
           {tr("notificationCardLater")}
         </button>
-        <button type="button" className="notification-card-allow" style={WidgetHelper.textStyle("contentsBodyRegular", 14)} onClick={() => void viewModel.allow()}>
+        <button type="button" className="notification-card-allow" style={allowStyle} onClick={() => void viewModel.allow()}>
           {tr("notificationCardAllow")}
         </button>
       </div>
