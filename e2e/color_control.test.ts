@@ -152,6 +152,30 @@ describe("the colour control tab", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("takes a press near the slider's track or a preset's disc as one on it, up to the neighbour's area", async () => {
+    const { page, pageErrors } = await openControl();
+    const percent = () => page.getByTestId("brightness-percent").textContent();
+    const track = (await page.locator(".color-picker-track").boundingBox())!;
+    const slider = (await page.getByTestId("color-picker-slider").boundingBox())!;
+    for (const [y, share, shown] of [
+      [slider.y + 1, 0.25, "25%"],
+      [slider.y + slider.height - 1, 0.5, "50%"],
+    ] as const) {
+      await page.mouse.click(track.x + track.width * share, y);
+      await expect.poll(percent).toBe(shown);
+    }
+    // The corners of a preset's area, in the gaps beside and below its disc.
+    for (const [name, left, top] of [
+      ["40%", true, false],
+      ["80%", false, true],
+    ] as const) {
+      const box = (await page.getByRole("button", { name }).boundingBox())!;
+      await page.mouse.click(left ? box.x + 1 : box.x + box.width - 1, top ? box.y + 1 : box.y + box.height - 1);
+      await expect.poll(percent).toBe(name);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
   it("keeps CONTROL on an MV tap and goes HOME on disconnect", async () => {
     const { page, pageErrors } = await openControl();
     await page.getByRole("tab", { name: "MV" }).click();

@@ -56,8 +56,18 @@ const fixedByDesign = "colours fixed by the design";
 
 /** Findings known: being mended elsewhere, or kept on purpose; each is listed until it no longer shows. */
 const knownFindings: readonly KnownFinding[] = [
-  { screen: "colour control", rule: "tap target under 44 × 44", element: /^button\.color-control-preset$/, why: "preset chips about 20 × 20 (colour control widget)" },
-  { screen: "colour control", rule: "tap target under 44 × 44", element: /\[data-testid=color-picker-slider\]/, why: "brightness slider 19–31 px high (colour picker)" },
+  {
+    screen: "colour control",
+    rule: "tap target under 44 × 44",
+    element: /^button\.color-control-preset$/,
+    why: "preset chips 44 high but only as wide as a disc and its gap (33 design units, 26–34 px): wider, they would overlap their neighbours",
+  },
+  {
+    screen: "colour control",
+    rule: "tap target under 44 × 44",
+    element: /\[data-testid=color-picker-slider\]/,
+    why: "brightness slider reaches past its track up to its label and halfway to the presets (31–43 px high): higher, it would cover the label or the presets' areas",
+  },
   {
     screen: "concert selection, seat held",
     rule: "contrast unmeasured",

@@ -9,6 +9,12 @@ import { useRxDrawing } from "./rx_drawing.ts";
 import { useBoxSize } from "./sharp_canvas.ts";
 import "./color_picker.css";
 
+/** CSS pixels from the box's top. */
+export interface DrawnStrip {
+  readonly top: number;
+  readonly height: number;
+}
+
 export interface ColorPickerSliderProps {
   readonly trackType: TrackType;
   /** The current colour, followed without rendering again. */
@@ -22,6 +28,8 @@ export interface ColorPickerSliderProps {
   readonly fullThumbColor: boolean;
   /** What a screen reader calls the slider. */
   readonly label: string;
+  /** The strip of the box the slider is drawn in, when the box reaches past it to take touches. */
+  readonly drawnStrip?: DrawnStrip;
 }
 
 const sideMargin = 20;
@@ -31,7 +39,7 @@ const sideMargin = 20;
  * thumb's layer and gives it the new colour; the track changes only with its gradient.
  */
 export function ColorPickerSlider(props: ColorPickerSliderProps): ReactNode {
-  const { trackType, hsvColor, onColorChanged, position, displayThumbColor, fullThumbColor, label } = props;
+  const { trackType, hsvColor, onColorChanged, position, displayThumbColor, fullThumbColor, label, drawnStrip } = props;
   const scale = useScreenScale();
   const touchRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
@@ -52,11 +60,12 @@ export function ColorPickerSlider(props: ColorPickerSliderProps): ReactNode {
     const percent = `${Math.round(position.value)}`;
     touch.setAttribute("aria-valuenow", percent);
     touch.setAttribute("aria-valuetext", `${percent}%`);
-    if (size.width <= 0 || size.height <= 0) return;
+    const height = Math.min(drawnStrip?.height ?? size.height, size.height);
+    if (size.width <= 0 || height <= 0) return;
     const rgb = hsvColor.value.toColor();
     const thumbColor = displayThumbColor ? rgbCss(fullThumbColor ? { ...rgb, alpha: 1 } : rgb) : "white";
-    TrackPainter(track, trackType, hsvColor.value, size.width, size.height);
-    ThumbPainter(thumb, ring, dot, thumbColor, position.value, size.width, size.height);
+    TrackPainter(track, trackType, hsvColor.value, size.width, height);
+    ThumbPainter(thumb, ring, dot, thumbColor, position.value, size.width, height);
   });
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const fraction = sliderKeyFraction(position.value, event.key);
@@ -77,10 +86,12 @@ export function ColorPickerSlider(props: ColorPickerSliderProps): ReactNode {
         aria-valuemax={100}
         onKeyDown={onKeyDown}
       >
-        <div ref={trackRef} className="color-picker-track" />
-        <div ref={thumbRef} className="color-picker-thumb">
-          <div ref={ringRef} className="color-picker-thumb-ring" />
-          <div ref={dotRef} className="color-picker-thumb-dot" />
+        <div className="color-picker-slider-drawing" style={drawnStrip}>
+          <div ref={trackRef} className="color-picker-track" />
+          <div ref={thumbRef} className="color-picker-thumb">
+            <div ref={ringRef} className="color-picker-thumb-ring" />
+            <div ref={dotRef} className="color-picker-thumb-dot" />
+          </div>
         </div>
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { ColorPickerSliderViewModel, LightStickSelfMode, colorHexText, type HSVColor } from "../../../lightstick_app_skeleton/index.ts";
 import { assetUrl } from "../../../platform/assets/index.ts";
 import { useScreenScale } from "../../../platform/screen_scale/index.ts";
@@ -7,7 +7,7 @@ import { fontFamily } from "../../helper/text_styles.ts";
 import { WidgetHelper, argbColor } from "../../helper/widget_helper.tsx";
 import { ColorPickerArea } from "../color_picker/color_picker_area.tsx";
 import { rgbCss } from "../color_picker/color_picker_painters.ts";
-import { ColorPickerSlider } from "../color_picker/color_picker_slider.tsx";
+import { ColorPickerSlider, type DrawnStrip } from "../color_picker/color_picker_slider.tsx";
 import { shownText, useRxDrawing } from "../color_picker/rx_drawing.ts";
 import "./main_light_stick_color_control_widget.css";
 
@@ -45,21 +45,56 @@ function ColorReadOut({ viewModel }: { readonly viewModel: ColorPickerSliderView
   );
 }
 
+/** Design units of a preset's disc, of the gap between two discs, and of the slider. */
+const presetWidth = 25;
+const presetHeight = 30;
+const presetGap = 8;
+const sliderWidth = 300;
+const sliderHeight = 30;
+/** CSS pixels: the least a finger hits reliably, and the room between the slider and the presets' row. */
+const minTouch = 44;
+const brightnessGap = 8;
+
+interface TouchReach {
+  readonly above: number;
+  readonly below: number;
+}
+
+/**
+ * How far a touch area reaches past a drawing `height` high to be a finger high, if there is room:
+ * no further than `room` on either side, so that it overlaps neither a neighbour's area nor a text.
+ */
+function touchReach(height: number, room: TouchReach): TouchReach {
+  const extra = Math.max(0, minTouch - height);
+  const above = Math.min(room.above, Math.max(extra / 2, extra - room.below));
+  return { above, below: Math.min(room.below, extra - above) };
+}
+
+/** Margins as far out as the reach, so the row is laid out as the drawing alone would be. */
+const touchBox = (width: number, height: number, reach: TouchReach, marginInline = 0): CSSProperties => ({
+  width,
+  height: height + reach.above + reach.below,
+  margin: `${-reach.above}px ${marginInline}px ${-reach.below}px`,
+});
+
 function BrightnessPreset({ viewModel, percent }: { readonly viewModel: ColorPickerSliderViewModel; readonly percent: number }): ReactNode {
   const scale = useScreenScale();
   const discRef = useRef<HTMLSpanElement>(null);
   useRxDrawing([viewModel.currentHsvColor], () => {
     if (discRef.current) discRef.current.style.backgroundColor = rgbCss(viewModel.presetColor(percent).toColor());
   });
+  const [width, height, gap] = [scale.w(presetWidth), scale.h(presetHeight), scale.w(presetGap)];
+  const reach = touchReach(height, { above: brightnessGap / 2, below: Infinity });
   return (
     <button
       type="button"
       className="color-control-preset"
       aria-label={`${percent}%`}
       onClick={() => viewModel.onPresetTapped(percent)}
-      style={{ width: scale.w(25), height: scale.h(30) }}
+      // The button also reaches halfway into the gaps on either side, up to its neighbours' areas.
+      style={touchBox(width + gap, height, reach, -gap / 2)}
     >
-      <span ref={discRef} className="color-control-preset-disc" />
+      <span ref={discRef} className="color-control-preset-disc" style={{ width, height, marginTop: reach.above }} />
     </button>
   );
 }
@@ -70,7 +105,7 @@ function PickerWheel({ viewModel }: { readonly viewModel: ColorPickerSliderViewM
   return <ColorPickerArea hsvColor={viewModel.currentHsvColor} onColorChanged={onColor} paletteType={viewModel.paletteType} label={tr("color")} />;
 }
 
-function BrightnessSlider({ viewModel }: { readonly viewModel: ColorPickerSliderViewModel }): ReactNode {
+function BrightnessSlider({ viewModel, drawnStrip }: { readonly viewModel: ColorPickerSliderViewModel; readonly drawnStrip: DrawnStrip }): ReactNode {
   const tr = useTr(translations);
   const onColor = useCallback((next: HSVColor) => viewModel.onSliderChanged(next), [viewModel]);
   return (
@@ -82,6 +117,7 @@ function BrightnessSlider({ viewModel }: { readonly viewModel: ColorPickerSlider
       displayThumbColor
       fullThumbColor={false}
       label={tr("colorLightness")}
+      drawnStrip={drawnStrip}
     />
   );
 }
@@ -107,20 +143,23 @@ function BrightnessPercent({ viewModel }: { readonly viewModel: ColorPickerSlide
 function PickerPanel({ viewModel }: { readonly viewModel: ColorPickerSliderViewModel }): ReactNode {
   const tr = useTr(translations);
   const scale = useScreenScale();
+  // Up to the label above, halfway to the presets' areas below.
+  const sliderReach = touchReach(scale.h(sliderHeight), { above: brightnessGap, below: brightnessGap / 2 });
+  const sliderDrawn = { top: sliderReach.above, height: scale.h(sliderHeight) };
   return (
     <div className="color-control-panel">
       <ColorReadOut viewModel={viewModel} />
       <div className="color-control-wheel" style={{ width: wheelBox, height: wheelBox, padding: wheelMargin }}>
         <PickerWheel viewModel={viewModel} />
       </div>
-      <div className="color-control-brightness">
+      <div className="color-control-brightness" style={{ gap: brightnessGap }}>
         <div style={{ color: "white", fontSize: scale.sp(16), fontFamily: fontFamily }}>{tr("colorLightness")}</div>
-        <div className="color-control-slider" style={{ width: scale.w(300), height: scale.h(30) }}>
-          <BrightnessSlider viewModel={viewModel} />
+        <div className="color-control-slider" style={touchBox(scale.w(sliderWidth), sliderDrawn.height, sliderReach)}>
+          <BrightnessSlider viewModel={viewModel} drawnStrip={sliderDrawn} />
         </div>
         <div className="color-control-brightness-row">
           <BrightnessPercent viewModel={viewModel} />
-          <div className="color-control-presets" style={{ gap: scale.w(8) }}>
+          <div className="color-control-presets" style={{ gap: scale.w(presetGap) }}>
             {ColorPickerSliderViewModel.brightnessPresets.map((percent) => (
               <BrightnessPreset key={percent} viewModel={viewModel} percent={percent} />
             ))}
