@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NativeBridge } from "../../../platform/channel/index.ts";
 import { VkLogger, VkLoggerLevel, VkLoggerOutputMemory } from "../../../vklogger/index.ts";
 import { VkBleDeviceInfo } from "../../vk_ble3_device_info.ts";
-import { VkBleLightStickGatt, type VkBleGattTag } from "../../vk_ble3_lightstick_gatt.ts";
+import { VkBleLightStickGatt } from "../../vk_ble3_lightstick_gatt.ts";
 import { MethodChannelVkBle3, NativeWriteError } from "../../vk_ble3_method_channel.ts";
 import { VkBleStatusEvent } from "../../vk_ble3_status_event.ts";
-import { characteristicOf, fakeLightStick, type FakeDevice } from "../web_bluetooth/fake_web_bluetooth.test_support.ts";
+import { endpointOf, fakeLightStick, type FakeDevice } from "../web_bluetooth/fake_web_bluetooth.test_support.ts";
 import { WebBluetoothVkBle3 } from "../web_bluetooth/web_bluetooth_vk_ble3.ts";
 import { CapacitorBleBluetooth } from "./capacitor_ble_bluetooth.ts";
 import { FakeBleClient } from "./fake_ble_client.test_support.ts";
@@ -48,11 +48,6 @@ async function scanAndConnect(setup: Setup, stick: FakeDevice = setup.client.add
   setup.client.advertise(stick, -52);
   expect(await setup.channel.nativeConnectToDevice(stick.id, VkBleLightStickGatt.toJsonString())).toBe(true);
   return stick;
-}
-
-function endpoint(stick: FakeDevice, tag: VkBleGattTag) {
-  const [{ service }, { characteristic }] = VkBleLightStickGatt.gatts[tag];
-  return characteristicOf(stick, service, characteristic);
 }
 
 describe("scanning through the plugin", () => {
@@ -105,12 +100,12 @@ describe("a connection through the plugin", () => {
     const setup = setUp();
     const stick = await scanAndConnect(setup);
     expect(setup.statuses).toEqual(["connecting", "connected"]);
-    endpoint(stick, "fw_ver_check").value = [...new TextEncoder().encode("1.0.3")];
+    endpointOf(stick, "fw_ver_check").value = [...new TextEncoder().encode("1.0.3")];
     expect(await setup.channel.nativeRead("fw_ver_check")).toEqual([0x31, 0x2e, 0x30, 0x2e, 0x33]);
     expect(await setup.channel.nativeWrite("self mode", Uint8Array.of(255, 0, 128, 0, 0, 0))).toBe(true);
     expect(await setup.channel.nativeWriteDefault(Uint8Array.of(0x00))).toBe(true);
-    expect(endpoint(stick, "self mode").writes).toEqual([{ bytes: [255, 0, 128, 0, 0, 0], withResponse: true }]);
-    expect(endpoint(stick, "OTA control").writes).toEqual([{ bytes: [0], withResponse: true }]);
+    expect(endpointOf(stick, "self mode").writes).toEqual([{ bytes: [255, 0, 128, 0, 0, 0], withResponse: true }]);
+    expect(endpointOf(stick, "OTA control").writes).toEqual([{ bytes: [0], withResponse: true }]);
     expect(setup.client.timeouts).toEqual([5000, 10_000, 10_000, 10_000]);
     expect(await setup.channel.nativeGetMtuSize()).toBe(247);
   });
@@ -141,12 +136,12 @@ describe("a connection through the plugin", () => {
   it("runs overlapping calls one at a time; a plugin failure answers its caller as a GATT error", async () => {
     const setup = setUp();
     const stick = await scanAndConnect(setup);
-    endpoint(stick, "concert_id").gate = () => Promise.reject(new Error("Read failed."));
+    endpointOf(stick, "concert_id").gate = () => Promise.reject(new Error("Read failed."));
     const packets = [1, 2, 3].map((n) => setup.channel.nativeWrite("OTA data", Uint8Array.of(n)));
     const failed = setup.channel.nativeRead("concert_id");
     expect(await Promise.all(packets)).toEqual([true, true, true]);
     await expect(failed).rejects.toMatchObject({ code: "gatt_error", message: "NetworkError: Read failed." });
-    expect(endpoint(stick, "OTA data").writes.map((write) => write.bytes)).toEqual([[1], [2], [3]]);
+    expect(endpointOf(stick, "OTA data").writes.map((write) => write.bytes)).toEqual([[1], [2], [3]]);
   });
 
   it("a reconnect holds against the plugin's late \"disconnected\"; the stick's own disconnect fails what is pending, once", async () => {
@@ -158,7 +153,7 @@ describe("a connection through the plugin", () => {
     expect(await setup.channel.nativeConnectToDevice(mac, VkBleLightStickGatt.toJsonString())).toBe(true);
     expect(await setup.channel.nativeWrite("OTA data", Uint8Array.of(1))).toBe(true);
 
-    endpoint(stick, "OTA data").gate = () => new Promise(() => {});
+    endpointOf(stick, "OTA data").gate = () => new Promise(() => {});
     const inFlight = setup.channel.nativeWrite("OTA data", Uint8Array.of(9)).catch((error: unknown) => error);
     const queued = setup.channel.nativeRead("fw_ver_check");
     await vi.advanceTimersByTimeAsync(10);

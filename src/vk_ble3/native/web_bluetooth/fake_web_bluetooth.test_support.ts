@@ -8,6 +8,7 @@ import type {
   WebBluetoothRequestDeviceOptions,
   WebBluetoothService,
 } from "./web_bluetooth_types.ts";
+import { VkBleLightStickGatt, type VkBleGattTag } from "../../vk_ble3_lightstick_gatt.ts";
 
 /** What a characteristic does with one operation: resolve to serve it, reject to fail it, or never settle. */
 export type FakeOperationGate = (operation: "read" | "write") => Promise<void>;
@@ -237,4 +238,10 @@ export function characteristicOf(device: FakeDevice, service: string, uuid: stri
   const found = device.services.get(service.toLowerCase())?.get(uuid.toLowerCase());
   if (!found) throw new RangeError(`no characteristic ${uuid}`);
   return found;
+}
+
+/** The stick's characteristic behind one tag of the light stick's GATT map. */
+export function endpointOf(stick: FakeDevice, tag: VkBleGattTag): FakeCharacteristic {
+  const [{ service }, { characteristic }] = VkBleLightStickGatt.gatts[tag];
+  return characteristicOf(stick, service, characteristic);
 }

@@ -6,7 +6,7 @@ import { VkBleDeviceInfo } from "../../vk_ble3_device_info.ts";
 import { VkBleLightStickGatt, type VkBleGattTag } from "../../vk_ble3_lightstick_gatt.ts";
 import { MethodChannelVkBle3, NativeWriteError } from "../../vk_ble3_method_channel.ts";
 import { VkBleStatusEvent } from "../../vk_ble3_status_event.ts";
-import { characteristicOf, fakeLightStick, FakeWebBluetooth, type FakeDevice, type FakeWebBluetoothFeatures } from "./fake_web_bluetooth.test_support.ts";
+import { endpointOf, fakeLightStick, FakeWebBluetooth, type FakeDevice, type FakeWebBluetoothFeatures } from "./fake_web_bluetooth.test_support.ts";
 import { pickedStickRssi, WebBluetoothVkBle3 } from "./web_bluetooth_vk_ble3.ts";
 
 let memory: VkLoggerOutputMemory;
@@ -49,11 +49,6 @@ async function chooseAndConnect(setup: Setup, stick: FakeDevice = fakeLightStick
   return stick;
 }
 
-function endpoint(stick: FakeDevice, tag: VkBleGattTag) {
-  const [{ service }, { characteristic }] = VkBleLightStickGatt.gatts[tag];
-  return characteristicOf(stick, service, characteristic);
-}
-
 describe("connect", () => {
   it("resolves every tag of the map, upper-case OTA UUIDs included, and reports connecting then connected", async () => {
     const setup = setUp();
@@ -65,7 +60,7 @@ describe("connect", () => {
       filters: [{ namePrefix: "QEL_LIGHTSTICK" }],
       optionalServices: ["22220001-4455-6677-8899-aabbccddeeff", "0000180a-0000-1000-8000-00805f9b34fb", "1d14d6ee-fd63-4fa1-bfa4-8f47b42119f0"],
     });
-    endpoint(stick, "fw_ver_check").value = [...new TextEncoder().encode("1.0.3")];
+    endpointOf(stick, "fw_ver_check").value = [...new TextEncoder().encode("1.0.3")];
     expect(await setup.channel.nativeRead("fw_ver_check")).toEqual([0x31, 0x2e, 0x30, 0x2e, 0x33]);
   });
 
@@ -124,29 +119,29 @@ describe("reads and writes", () => {
     const stick = await chooseAndConnect(setup);
     expect(await setup.channel.nativeWrite("self mode", Uint8Array.of(255, 0, 128, 0, 0, 0))).toBe(true);
     expect(await setup.channel.nativeWriteDefault(Uint8Array.of(0x00))).toBe(true);
-    expect(endpoint(stick, "self mode").writes).toEqual([{ bytes: [255, 0, 128, 0, 0, 0], withResponse: true }]);
-    expect(endpoint(stick, "OTA control").writes).toEqual([{ bytes: [0], withResponse: true }]);
+    expect(endpointOf(stick, "self mode").writes).toEqual([{ bytes: [255, 0, 128, 0, 0, 0], withResponse: true }]);
+    expect(endpointOf(stick, "OTA control").writes).toEqual([{ bytes: [0], withResponse: true }]);
     expect(await setup.channel.nativeGetMtuSize()).toBeUndefined();
   });
 
   it("runs overlapping calls one at a time, in order, which the browser would otherwise refuse", async () => {
     const setup = setUp();
     const stick = await chooseAndConnect(setup);
-    endpoint(stick, "concert_id").value = [1, 0, 0, 0x10];
+    endpointOf(stick, "concert_id").value = [1, 0, 0, 0x10];
     const control = setup.channel.nativeWriteDefault(Uint8Array.of(0x00));
     const packets = [1, 2, 3].map((n) => setup.channel.nativeWrite("OTA data", Uint8Array.of(n)));
     const read = setup.channel.nativeRead("concert_id");
     expect(await Promise.all([control, ...packets])).toEqual([true, true, true, true]);
     expect(await read).toEqual([1, 0, 0, 0x10]);
-    expect(endpoint(stick, "OTA control").writes.map((write) => write.bytes)).toEqual([[0]]);
-    expect(endpoint(stick, "OTA data").writes.map((write) => write.bytes)).toEqual([[1], [2], [3]]);
+    expect(endpointOf(stick, "OTA control").writes.map((write) => write.bytes)).toEqual([[0]]);
+    expect(endpointOf(stick, "OTA data").writes.map((write) => write.bytes)).toEqual([[1], [2], [3]]);
   });
 
   it("a failed operation answers its caller with the browser's failure and the next one still runs", async () => {
     const setup = setUp();
     const stick = await chooseAndConnect(setup);
-    endpoint(stick, "concert_id").gate = () => Promise.reject(new DOMException("GATT Error: Not supported.", "NotSupportedError"));
-    endpoint(stick, "concert_seat_uuid").value = [7, 0, 0, 0];
+    endpointOf(stick, "concert_id").gate = () => Promise.reject(new DOMException("GATT Error: Not supported.", "NotSupportedError"));
+    endpointOf(stick, "concert_seat_uuid").value = [7, 0, 0, 0];
     const failed = setup.channel.nativeRead("concert_id");
     const next = setup.channel.nativeRead("concert_seat_uuid");
     await expect(failed).rejects.toMatchObject({ code: "gatt_error", message: "NotSupportedError: GATT Error: Not supported." });
@@ -157,11 +152,11 @@ describe("reads and writes", () => {
   it("an operation that never answers is given up after 10 s and does not hold up the queue", async () => {
     const setup = setUp();
     const stick = await chooseAndConnect(setup);
-    endpoint(stick, "concert_description").gate = () => new Promise(() => {});
+    endpointOf(stick, "concert_description").gate = () => new Promise(() => {});
     const hanging = setup.channel.nativeRead("concert_description").catch((error: unknown) => error);
     const write = setup.channel.nativeWrite("self mode", Uint8Array.of(1, 2, 3, 0, 0, 0)).catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(9_999);
-    expect(endpoint(stick, "self mode").writes).toEqual([]);
+    expect(endpointOf(stick, "self mode").writes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(await hanging).toMatchObject({ code: "timeout" });
     // The fake device stays busy with the lost read, as a stuck stack would: the write then fails, but it is answered.
@@ -171,7 +166,7 @@ describe("reads and writes", () => {
   it("a stick that disconnects mid-operation fails the pending calls and reports one \"disconnected\"", async () => {
     const setup = setUp();
     const stick = await chooseAndConnect(setup);
-    endpoint(stick, "OTA data").gate = () => new Promise(() => {});
+    endpointOf(stick, "OTA data").gate = () => new Promise(() => {});
     const inFlight = setup.channel.nativeWrite("OTA data", Uint8Array.of(9));
     const queued = setup.channel.nativeRead("fw_ver_check");
     await vi.advanceTimersByTimeAsync(10);
