@@ -47,6 +47,7 @@ class EmulatedStick {
   readonly writes: Write[] = [];
   connections = 0;
   private readonly _uuidOf = new Map<string, string>();
+  private _closed = false;
 
   private constructor(private readonly _cdp: CDPSession) {}
 
@@ -64,7 +65,7 @@ class EmulatedStick {
     }
     cdp.on("BluetoothEmulation.gattOperationReceived", (event: { address: string; type: "connection" | "discovery" }) => {
       if (event.type === "connection") stick.connections += 1;
-      void cdp.send("BluetoothEmulation.simulateGATTOperationResponse", { address: event.address, type: event.type, code: 0 });
+      void stick._reply("BluetoothEmulation.simulateGATTOperationResponse", { address: event.address, type: event.type, code: 0 });
     });
     cdp.on("BluetoothEmulation.characteristicOperationReceived", (event: CharacteristicOperation) => void stick._answer(event));
     return stick;
@@ -75,6 +76,7 @@ class EmulatedStick {
   }
 
   async close(): Promise<void> {
+    this._closed = true;
     await this._cdp.send("BluetoothEmulation.disable");
     await this._cdp.detach();
   }
@@ -90,11 +92,21 @@ class EmulatedStick {
       const code = this.readErrors.get(uuid);
       // A non-zero code goes without data.
       const answer = code ? { code } : { code: 0, data: (this.values.get(uuid) ?? Buffer.alloc(0)).toString("base64") };
-      await this._cdp.send("BluetoothEmulation.simulateCharacteristicOperationResponse", { characteristicId, type, ...answer });
+      await this._reply("BluetoothEmulation.simulateCharacteristicOperationResponse", { characteristicId, type, ...answer });
     } else if (type === "write") {
       this.writes.push({ uuid, bytes: Buffer.from(event.data ?? "", "base64"), writeType: event.writeType ?? "" });
       this.onWrite?.(uuid);
-      await this._cdp.send("BluetoothEmulation.simulateCharacteristicOperationResponse", { characteristicId, type, code: 0 });
+      await this._reply("BluetoothEmulation.simulateCharacteristicOperationResponse", { characteristicId, type, code: 0 });
+    }
+  }
+
+  /** An operation still in flight when the test closes the stick has no one left to answer. */
+  private async _reply(method: Parameters<CDPSession["send"]>[0], params: object): Promise<void> {
+    if (this._closed) return;
+    try {
+      await this._cdp.send(method, params);
+    } catch (error) {
+      if (!this._closed) throw error;
     }
   }
 
