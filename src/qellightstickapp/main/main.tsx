@@ -9,6 +9,7 @@ import { bleSide } from "./ble_side.ts";
 import { FirstScreenObserver } from "./first_screen_observer.ts";
 import { releaseHeldHeadTags } from "./held_head_tags.ts";
 import { MyApp } from "./my_app.tsx";
+import { nextTask } from "./next_task.ts";
 import { inNativeShell } from "./native_shell.ts";
 import { homeRoute } from "./route_table.tsx";
 import { startApp } from "./start_app.ts";
@@ -53,14 +54,19 @@ function logReading({ errors }: RuntimeConfigReading): void {
 /** Starts the app on the host's configuration, read by the starter (app_start.ts). */
 export async function main(reading: RuntimeConfigReading): Promise<void> {
   installUnhandledErrorGuard(window);
+  // Start-up runs during the splash in a few tasks, not in one long one with the code's evaluation.
+  await nextTask();
   // The native shell has its files on the phone, and its pushes come by FCM: no worker to keep either.
   if (!inNativeShell()) registerShellWorker();
   installPlatform(await platformServices(reading.config));
+  await nextTask();
   // After the install: the logger's device record reads the platform.
   VkLogger.logger.keepAcrossReloads(new BrowserSessionStorageService());
   logReading(reading);
   navigation.addObserver(new FirstScreenObserver(homeRoute, () => releaseHeldHeadTags("after-first-screen")));
+  await nextTask();
   await startApp(platform());
+  await nextTask();
   // After the device's locale is set, which would otherwise undo a saved language applied first.
   new LanguageTranslation();
   // Nothing is drawn before the texts are in (the page's splash stays), so no screen shows its keys.

@@ -1,6 +1,7 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { assetUrl } from "../../../platform/assets/index.ts";
 import { WidgetHelper } from "../../helper/widget_helper.tsx";
+import { warmMainBanner } from "./main_banner_cache.ts";
 import "./main_view.css";
 
 const splashLogo = "assets/images/qel_splash_logo.webp";
@@ -16,6 +17,11 @@ const captionMargin = "calc(34.5 * var(--dh))";
  * page draws the same before the code has run (index.html): keep the two alike.
  */
 export function SplashView(): ReactNode {
+  // After the first frame, so that the main screen draws its banner at once.
+  useEffect(() => {
+    const frame = requestAnimationFrame(warmMainBanner);
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <div className="splash-view" data-testid="splash-view">
       <div className="splash-logo-area">

@@ -5,37 +5,27 @@ import { useScreenScale } from "../../../platform/screen_scale/index.ts";
 import { translations, useRx, useTr } from "../../../platform/state/index.ts";
 import { VkBleConnectionStatus } from "../../../vk_ble3/index.ts";
 import { WidgetHelper } from "../../helper/widget_helper.tsx";
+import { isMainBannerDecoded, mainBannerUrl, markMainBannerDecoded, warmMainBanner } from "../main/main_banner_cache.ts";
 import "./main_tabs.css";
 
-const bannerUrl = assetUrl("assets/images/qel_main_banner.webp");
 const selfModeIcon = assetUrl("assets/images/selfmode_icon.png");
 const concertModeIcon = assetUrl("assets/images/concertmode_icon.png");
 
-// The banner's place in the image cache: once decoded, a rebuilt tab shows it without fading.
-let bannerDecoded = false;
-
-function warmBanner(): void {
-  const image = new Image();
-  // A banner that does not load shows as missing; nothing else depends on it.
-  image.addEventListener("load", () => (bannerDecoded = true), { once: true });
-  image.src = bannerUrl;
-}
-
 function MainBanner(): ReactNode {
-  const [decodedAtBuild] = useState(() => bannerDecoded);
+  const [decodedAtBuild] = useState(isMainBannerDecoded);
   const [loaded, setLoaded] = useState(false);
   const visible = decodedAtBuild || loaded;
   return (
     <img
       className="main-banner"
-      src={bannerUrl}
+      src={mainBannerUrl}
       // Its box is kept before the picture arrives, so the sections below it never jump.
       width={1236}
       height={600}
       alt=""
       data-testid="main-banner"
       onLoad={() => {
-        bannerDecoded = true;
+        markMainBannerDecoded();
         setLoaded(true);
       }}
       style={{ opacity: visible ? 1 : 0, transition: decodedAtBuild ? "none" : "opacity 150ms ease-out" }}
@@ -66,7 +56,7 @@ export function MainLightStickConnectWidget(): ReactNode {
     viewModel.onInit();
     return () => viewModel.onClose();
   }, [viewModel]);
-  useEffect(warmBanner, []);
+  useEffect(warmMainBanner, []);
 
   const connected = status === VkBleConnectionStatus.connected;
   const width = scale.w(160);
